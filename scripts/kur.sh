@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Installs what a fresh Debian machine lacks for running and testing the station:
+# a Chromium-family browser, socat (serial line pairs for tests), fonts for the
+# interface languages and PDF documents, and the npm packages.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+eksik=()
+command -v chromium >/dev/null 2>&1 || [ -n "${KAVREL_TARAYICI:-}" ] || eksik+=(chromium)
+command -v socat >/dev/null 2>&1 || eksik+=(socat)
+for p in fonts-noto-core fonts-noto-cjk fonts-dejavu-core; do
+  dpkg -s "$p" >/dev/null 2>&1 || eksik+=("$p")
+done
+if [ ${#eksik[@]} -gt 0 ]; then
+  SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${eksik[@]}"
+fi
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi

@@ -1,0 +1,1 @@
+export interface Depo { kok: string }

@@ -1,0 +1,4 @@
+// Importing a channel module registers its channels. Every module that
+// answers request channels is listed here, so that all channels exist
+// before the window opens.
+export {};

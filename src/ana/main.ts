@@ -1,0 +1,1 @@
+import './kanal-modulleri.js';

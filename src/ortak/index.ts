@@ -1,0 +1,2 @@
+// The shared measurement library: pure modules used by the page and, in part, the back end.
+export {};
