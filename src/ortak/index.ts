@@ -1,2 +1,3 @@
 // The shared measurement library: pure modules used by the page and, in part, the back end.
 export {};
+export { PR } from './proje';
