@@ -2,3 +2,4 @@
 // answers request channels is listed here, so that all channels exist
 // before the window opens.
 export {};
+import './port';

@@ -1,0 +1,371 @@
+// The station's one link to the instrument: a serial port or the built-in
+// simulator ("SIM"). Received bytes go to the page as `port:veri`; every
+// change of the link is announced by exactly one `port:durum`.
+import { delimiter } from 'node:path';
+import { SerialPort } from 'serialport';
+import { durum, gonder, kanal, type PortBilgi } from './durum';
+import { cipBul } from './surucu/cipler';
+
+export const SIM = 'SIM';
+
+/** What the platform reports of one serial port. */
+export interface HamPort {
+  path: string;
+  manufacturer?: string;
+  friendlyName?: string;
+  serialNumber?: string;
+  pnpId?: string;
+  vendorId?: string;
+  productId?: string;
+}
+
+export type PortTuru = 'cevirici' | 'diger' | 'dahili' | 'sim';
+
+export interface PortGirdisi {
+  yol: string;
+  tur: PortTuru;
+  vid?: string;
+  pid?: string;
+  seri?: string;
+  pnp?: string;
+  uretici0?: string;
+  ad: string;
+  uretici: string;
+}
+
+export const SIM_GIRDISI: PortGirdisi = Object.freeze({
+  yol: SIM,
+  ad: 'Simülatör (cihaz olmadan deneme)',
+  uretici: '',
+  tur: 'sim',
+}) as PortGirdisi;
+
+const DAHILI_IZLERI = ['intel', 'amt', 'active management', 'bluetooth', 'bthenum', 'modem', 'debug-console', 'wlan-debug'];
+
+/** Converters of a known chip first; the computer's own ports, where the meter never is, apart. */
+export function portTuru(p: HamPort): Exclude<PortTuru, 'sim'> {
+  if (cipBul(p.vendorId)) return 'cevirici';
+  const metin = [p.path, p.manufacturer, p.friendlyName, p.pnpId].map((x) => x ?? '').join(' ').toLowerCase();
+  if (DAHILI_IZLERI.some((iz) => metin.includes(iz))) return 'dahili';
+  return 'diger';
+}
+
+const TUR_SIRASI: Record<string, number> = { cevirici: 0, diger: 1, dahili: 2 };
+const yolSirasi = new Intl.Collator('tr', { numeric: true, sensitivity: 'base' });
+
+function girdiKur(p: HamPort): PortGirdisi {
+  const tur = portTuru(p);
+  const uretici0 = p.manufacturer ?? '';
+  const cipAdi = tur === 'cevirici' ? cipBul(p.vendorId)!.ad : '';
+  const ad = [p.path, tur === 'cevirici' ? cipAdi : uretici0, tur === 'dahili' ? 'bilgisayarın kendi portu' : '']
+    .filter(Boolean)
+    .join(' — ');
+  const uretici =
+    tur === 'dahili'
+      ? (uretici0 ? uretici0 + ' · ' : '') + 'bilgisayarın kendi portu, cihaz burada değil'
+      : cipAdi || uretici0;
+  return {
+    yol: p.path,
+    tur,
+    vid: (p.vendorId ?? '').toUpperCase(),
+    pid: (p.productId ?? '').toUpperCase(),
+    seri: p.serialNumber ?? '',
+    pnp: p.pnpId ?? '',
+    uretici0,
+    ad,
+    uretici,
+  };
+}
+
+/**
+ * The answer of `port:liste` from the platform's ports and the extra paths.
+ * On macOS every port shows up as /dev/tty.* and /dev/cu.*; the call-out
+ * device is kept, since it opens without waiting for carrier detect.
+ */
+export function portListesiKur(ham: HamPort[], platform: string = process.platform, ekYollar: string[] = []): PortGirdisi[] {
+  const birlesik = new Map<string, HamPort>();
+  for (const p of ham) {
+    if (!p || typeof p.path !== 'string' || !p.path) continue;
+    const yol = platform === 'darwin' ? p.path.replace(/^\/dev\/tty\./, '/dev/cu.') : p.path;
+    birlesik.set(yol, { ...p, path: yol });
+  }
+  const liste = [...birlesik.values()].map(girdiKur);
+  liste.sort((a, b) => TUR_SIRASI[a.tur] - TUR_SIRASI[b.tur] || yolSirasi.compare(a.yol, b.yol));
+  for (const yol of ekYollar) {
+    if (yol && yol !== SIM && !liste.some((g) => g.yol === yol)) liste.push(girdiKur({ path: yol }));
+  }
+  liste.push({ ...SIM_GIRDISI });
+  return liste;
+}
+
+/** Serial lines that the system does not list (for example pseudo-terminals). */
+export function ekPortlar(deger: string | undefined = process.env.KAVREL_EK_PORTLAR): string[] {
+  return (deger ?? '').split(delimiter).map((s) => s.trim()).filter(Boolean);
+}
+
+const SATIR_SONU: Record<string, string> = { CRLF: '\r\n', CR: '\r', LF: '\n', yok: '' };
+
+/** The bytes a `port:yaz` request sends. */
+export function yazilacakBaytlar(istek: { metin?: unknown; son?: unknown; hex?: unknown } | null | undefined): number[] {
+  const metin = istek?.metin == null ? '' : String(istek.metin);
+  if (istek?.hex) {
+    const rakamlar = metin.replace(/[^0-9a-fA-F]/g, '');
+    const baytlar: number[] = [];
+    for (let i = 0; i + 1 < rakamlar.length; i += 2) baytlar.push(parseInt(rakamlar.slice(i, i + 2), 16));
+    return baytlar;
+  }
+  const son = typeof istek?.son === 'string' && istek.son in SATIR_SONU ? SATIR_SONU[istek.son] : '\r\n';
+  const tum = metin + son;
+  const baytlar: number[] = new Array(tum.length);
+  for (let i = 0; i < tum.length; i++) baytlar[i] = tum.charCodeAt(i) & 0xff;
+  return baytlar;
+}
+
+/** The platform's opening failure as a sentence the operator can act on. */
+export function acmaHatasi(yol: string, mesaj: string): string {
+  const m = mesaj.toLowerCase();
+  if (m.includes('access denied') || m.includes('erişim engellendi')) {
+    return `${yol} başka bir program tarafından kullanılıyor. Cihazın kendi bilgisayar programını ya da portu kullanan başka programı kapatıp tekrar deneyin.`;
+  }
+  if (m.includes('file not found') || m.includes('cannot find') || m.includes('bulunamadı')) {
+    return `${yol} bulunamadı. Kablo çıkmış olabilir; takıp tekrar deneyin.`;
+  }
+  return mesaj;
+}
+
+function sayiYaDa(deger: unknown, varsayilan: number): number {
+  const n = Number(deger);
+  return deger == null || deger === '' || !Number.isFinite(n) || n === 0 ? varsayilan : n;
+}
+
+// ---------------------------------------------------------------- the link
+
+/**
+ * Raised on every open and close of the link. Simulator timers keep the value
+ * they were started under, so a reply never reaches a link opened after it.
+ */
+let baglantiNo = 0;
+
+type SimYazici = (baytlar: number[]) => void;
+let simYazici: SimYazici | null = null;
+
+/** The simulator hands itself in here; writes to the "SIM" link go to it. */
+export function simulatorTanit(yazici: SimYazici): void {
+  simYazici = yazici;
+}
+
+/** The number of the open simulator link, or null when the link is not the simulator. */
+export function simBaglantisi(): number | null {
+  return durum.port === SIM ? baglantiNo : null;
+}
+
+/** Pushes received (or simulated) bytes to the page. */
+export function veriIlet(baytlar: ArrayLike<number>): void {
+  gonder('port:veri', Array.from(baytlar));
+}
+
+function seriPort(): SerialPort | null {
+  return durum.port instanceof SerialPort ? durum.port : null;
+}
+
+/** Drops the current link at once; a serial port is closed and the close awaited. */
+async function baglantiyiBirak(): Promise<void> {
+  const eski = durum.port;
+  durum.port = null;
+  durum.portBilgi = null;
+  if (eski == null) return;
+  baglantiNo++;
+  if (eski instanceof SerialPort) {
+    await new Promise<void>((bitti) => {
+      if (!eski.isOpen) return bitti();
+      try {
+        // Reopening a port that is still closing fails on Windows ("Access denied").
+        eski.close(() => bitti());
+      } catch {
+        bitti();
+      }
+    });
+  }
+}
+
+/** Opening and closing requests one after another, so exactly one link exists. */
+let sira: Promise<unknown> = Promise.resolve();
+function siraya<T>(is: () => Promise<T>): Promise<T> {
+  const sonuc = sira.then(is, is);
+  sira = sonuc.catch(() => undefined);
+  return sonuc;
+}
+
+export interface AcIstegi {
+  yol?: unknown;
+  baud?: unknown;
+  dataBits?: unknown;
+  parity?: unknown;
+  stopBits?: unknown;
+  dtr?: unknown;
+  rts?: unknown;
+}
+
+async function ac(istek: AcIstegi): Promise<{ ok: true } | { ok: false; hata: string }> {
+  const oncekiVardi = durum.port != null;
+  await baglantiyiBirak();
+  const yol = typeof istek?.yol === 'string' ? istek.yol : String(istek?.yol ?? '');
+  const bilgi = (istek?.baud === undefined ? { yol } : { yol, baud: istek.baud }) as PortBilgi;
+
+  if (yol === SIM) {
+    durum.port = SIM;
+    durum.portBilgi = bilgi;
+    baglantiNo++;
+    gonder('port:durum', { bagli: true, yol: SIM });
+    return { ok: true };
+  }
+
+  const basarisiz = (mesaj: string) => {
+    if (oncekiVardi) gonder('port:durum', { bagli: false });
+    return { ok: false as const, hata: acmaHatasi(yol, mesaj) };
+  };
+
+  let p: SerialPort;
+  try {
+    p = new SerialPort({
+      path: yol,
+      baudRate: sayiYaDa(istek?.baud, 9600),
+      dataBits: sayiYaDa(istek?.dataBits, 8) as 8,
+      parity: (typeof istek?.parity === 'string' && istek.parity ? istek.parity : 'none') as 'none',
+      stopBits: sayiYaDa(istek?.stopBits, 1) as 1,
+      autoOpen: false,
+    });
+  } catch (e) {
+    // Line settings the port library refuses are an opening failure like any other.
+    return basarisiz(hataMetni(e));
+  }
+  p.on('data', (parca: Buffer) => {
+    if (durum.port === p) veriIlet(parca);
+  });
+  p.on('error', (e: Error) => {
+    if (durum.port === p) gonder('port:hata', hataMetni(e));
+  });
+  p.on('close', () => {
+    // A port closed because another one is being opened was already let go.
+    if (durum.port !== p) return;
+    durum.port = null;
+    durum.portBilgi = null;
+    baglantiNo++;
+    gonder('port:durum', { bagli: false });
+  });
+
+  try {
+    await new Promise<void>((bitti, hata) => p.open((e) => (e ? hata(e) : bitti())));
+  } catch (e) {
+    return basarisiz(hataMetni(e));
+  }
+
+  durum.port = p;
+  durum.portBilgi = bilgi;
+  baglantiNo++;
+  // Not awaited: pseudo-terminals and some converters refuse modem lines, and
+  // the link works without them.
+  try {
+    p.set({ dtr: istek?.dtr !== false, rts: istek?.rts !== false }, (e) => {
+      if (e) console.warn('port: DTR/RTS ayarlanamadı:', hataMetni(e));
+    });
+  } catch (e) {
+    console.warn('port: DTR/RTS ayarlanamadı:', hataMetni(e));
+  }
+  gonder('port:durum', { bagli: true, yol });
+  return { ok: true };
+}
+
+function hataMetni(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Closes the open link (the platform layer calls it at shut-down, without
+ * waiting). Queued behind any opening in progress, so that one cannot leave a
+ * port open behind it.
+ */
+export function portKapat(): Promise<void> {
+  return siraya(baglantiyiBirak);
+}
+
+async function yaz(istek: { metin?: unknown; son?: unknown; hex?: unknown }): Promise<{ ok: true } | { ok: false; hata: string }> {
+  if (durum.port == null) return { ok: false, hata: 'Port açık değil' };
+  const baytlar = yazilacakBaytlar(istek);
+  if (durum.port === SIM) {
+    simYazici?.(baytlar);
+    return { ok: true };
+  }
+  const p = seriPort();
+  if (!p) return { ok: false, hata: 'Port açık değil' };
+  try {
+    await new Promise<void>((bitti, hata) => {
+      p.write(Buffer.from(baytlar), (e) => (e ? hata(e) : bitti()));
+    });
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, hata: hataMetni(e) };
+  }
+}
+
+async function sinyalOku() {
+  const p = seriPort();
+  if (!p) {
+    const sim = durum.port === SIM;
+    return { ok: sim, sim, cts: true, dsr: true, dcd: false };
+  }
+  try {
+    const hatlar = await new Promise<{ cts: boolean; dsr: boolean; dcd: boolean }>((bitti, hata) =>
+      p.get((e, h) => (e || !h ? hata(e ?? new Error('Hatlar okunamadı')) : bitti(h))),
+    );
+    return { ok: true, cts: !!hatlar.cts, dsr: !!hatlar.dsr, dcd: !!hatlar.dcd };
+  } catch (e) {
+    return { ok: false, hata: hataMetni(e) };
+  }
+}
+
+async function sinyalAyarla(istek: { dtr?: unknown; rts?: unknown }) {
+  const p = seriPort();
+  if (!p) return { ok: durum.port === SIM };
+  try {
+    await new Promise<void>((bitti, hata) => p.set({ dtr: !!istek?.dtr, rts: !!istek?.rts }, (e) => (e ? hata(e) : bitti())));
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, hata: hataMetni(e) };
+  }
+}
+
+export async function sistemPortlari(): Promise<HamPort[]> {
+  try {
+    return (await SerialPort.list()) as HamPort[];
+  } catch (e) {
+    // The simulator and the extra lines are still offered.
+    console.warn('port: liste okunamadı:', hataMetni(e));
+    return [];
+  }
+}
+
+kanal('port:liste', async () => portListesiKur(await sistemPortlari(), process.platform, ekPortlar()));
+
+kanal('port:ac', (istek: AcIstegi) => siraya(() => ac(istek ?? {})));
+
+kanal('port:kapat', () =>
+  siraya(async () => {
+    await baglantiyiBirak();
+    gonder('port:durum', { bagli: false });
+    return { ok: true };
+  }),
+);
+
+kanal('port:durum', () => {
+  const cevap: { bagli: boolean; yol?: string; baud?: number } = { bagli: durum.port != null };
+  if (durum.portBilgi) {
+    cevap.yol = durum.portBilgi.yol;
+    if (durum.portBilgi.baud !== undefined) cevap.baud = durum.portBilgi.baud;
+  }
+  return cevap;
+});
+
+kanal('port:yaz', (istek) => yaz(istek ?? {}));
+kanal('port:sinyalOku', () => sinyalOku());
+kanal('port:sinyalAyarla', (istek) => sinyalAyarla(istek ?? {}));
