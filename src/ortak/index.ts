@@ -1,3 +1,4 @@
 // The shared measurement library: pure modules used by the page and, in part, the back end.
 export {};
 export { PR } from './proje';
+export { KAL } from './kalibrasyon';
