@@ -2,3 +2,4 @@
 export {};
 export { PR } from './proje';
 export { KAL } from './kalibrasyon';
+export { CANLI } from './canli-sema';
