@@ -3,3 +3,4 @@
 // before the window opens.
 export {};
 import './port';
+import './surucu';
