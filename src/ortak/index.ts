@@ -3,3 +3,5 @@ export {};
 export { PR } from './proje';
 export { KAL } from './kalibrasyon';
 export { CANLI } from './canli-sema';
+export { JW8 } from './jw8307';
+export { JW } from './joinwit';
