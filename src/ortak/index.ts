@@ -5,3 +5,4 @@ export { KAL } from './kalibrasyon';
 export { CANLI } from './canli-sema';
 export { JW8 } from './jw8307';
 export { JW } from './joinwit';
+export { olcumCoz, satirCoz, satirlaraBol } from './parse';
