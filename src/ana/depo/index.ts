@@ -1,1 +1,395 @@
-export interface Depo { kok: string }
+// The back end's only way to the station's data folder: small JSON documents
+// replaced whole (with the previous version kept as ".bak"), and two
+// append-only JSON-lines files, the measurements and the audit trail.
+// Every access is synchronous, so one operation ends before the next begins;
+// the store assumes it is the only writer of its folder.
+import {
+  closeSync,
+  copyFileSync,
+  fstatSync,
+  fsyncSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+
+export type Kayit = Record<string, any>;
+
+export interface EkleSonuc {
+  ok: true;
+  id: any;
+  tekrar?: true;
+}
+
+export interface Depo {
+  /** The store folder. */
+  kok: string;
+  belgeOku<T = any>(ad: string, varsayilan: T): T;
+  belgeYaz(ad: string, veri: unknown): void;
+  olcumEkle(kayit: Kayit): EkleSonuc;
+  olcumSil(id: unknown, kim: unknown, neden: unknown): void;
+  olcumListe(): Kayit[];
+  denetimEkle(olay: Kayit): void;
+  satirlarOku(ad: string): any[];
+  eskiKayitlariAktar(eskiDosya: string): number;
+}
+
+export const OLCUM_DOSYASI = 'olcumler.jsonl';
+export const DENETIM_DOSYASI = 'denetim.jsonl';
+
+const LF = 0x0a;
+
+function yok(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+/** Bytes of a file, or null when it does not exist. Any other failure is raised:
+ * a file that is there but cannot be read must never look like an empty one. */
+function baytlar(yol: string): Buffer | null {
+  try {
+    return readFileSync(yol);
+  } catch (e) {
+    if (yok(e)) return null;
+    throw e;
+  }
+}
+
+/** Splits at LF bytes (never inside a multi-byte character, since 0x0A only
+ * ever stands for itself in UTF-8) and parses each non-blank line; a line that
+ * does not parse (a torn write) is skipped and the others survive. */
+function satirlaraBol(b: Buffer): any[] {
+  const cikti: any[] = [];
+  let bas = 0;
+  while (bas < b.length) {
+    let son = b.indexOf(LF, bas);
+    if (son < 0) son = b.length;
+    if (son > bas) {
+      const metin = b.toString('utf8', bas, son);
+      if (metin.trim()) {
+        try {
+          cikti.push(JSON.parse(metin));
+        } catch {
+          /* torn or damaged line */
+        }
+      }
+    }
+    bas = son + 1;
+  }
+  return cikti;
+}
+
+/** Makes a rename durable where the platform allows opening a folder. */
+function klasoruDiskeYaz(klasor: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(klasor, 'r');
+    fsyncSync(fd);
+  } catch {
+    /* not possible on every platform; the file itself is already on disk */
+  } finally {
+    if (fd !== undefined) {
+      try {
+        closeSync(fd);
+      } catch {
+        /* ignore */
+      }
+    }
+  }
+}
+
+function tumunuYaz(fd: number, b: Buffer): void {
+  let yazilan = 0;
+  while (yazilan < b.length) yazilan += writeSync(fd, b, yazilan, b.length - yazilan);
+}
+
+/**
+ * Appends one line and forces it to disk. A file ending in a torn line gets an
+ * LF first, so the new record starts on a line of its own. When any step of
+ * the write fails, the file is cut back to its size before the append (or
+ * removed when this append created it), so no half record stays behind.
+ * Answers the file's size after the append.
+ */
+function satirEkle(yol: string, metin: string): number {
+  let vardi = true;
+  try {
+    statSync(yol);
+  } catch (e) {
+    if (!yok(e)) throw e;
+    vardi = false;
+  }
+  const fd = openSync(yol, 'a+');
+  let onceki = 0;
+  try {
+    onceki = fstatSync(fd).size;
+    let yirtik = false;
+    if (onceki > 0) {
+      try {
+        const son = Buffer.alloc(1);
+        if (readSync(fd, son, 0, 1, onceki - 1) === 1) yirtik = son[0] !== LF;
+      } catch {
+        /* an unreadable end counts as a clean one */
+      }
+    }
+    const govde = Buffer.from(metin + '\n', 'utf8');
+    const b = yirtik ? Buffer.concat([Buffer.from([LF]), govde]) : govde;
+    tumunuYaz(fd, b);
+    fsyncSync(fd);
+    closeSync(fd);
+    return onceki + b.length;
+  } catch (e) {
+    try {
+      ftruncateSync(fd, onceki);
+    } catch {
+      /* nothing more can be done; the original failure is what matters */
+    }
+    try {
+      closeSync(fd);
+    } catch {
+      /* ignore */
+    }
+    if (!vardi) {
+      try {
+        unlinkSync(yol);
+      } catch {
+        /* ignore */
+      }
+    }
+    throw e;
+  }
+}
+
+function doluId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+function kayitMi(v: unknown): v is Kayit {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * The parsed measurement file, kept between calls and updated in place on every
+ * append the store makes, so that neither the duplicate test nor the listing
+ * re-reads the file. `boyut` is the file size it stands for: a file changed
+ * behind the store's back (other size) is parsed anew.
+ */
+interface OlcumOnbellek {
+  boyut: number;
+  satirlar: any[];
+  idler: Set<unknown>;
+  silinen: Set<unknown>;
+  /** Live records in file order; rebuilt after a deletion. */
+  canli: Kayit[] | null;
+}
+
+function yeniOnbellek(): OlcumOnbellek {
+  return { boyut: 0, satirlar: [], idler: new Set(), silinen: new Set(), canli: [] };
+}
+
+function isle(o: OlcumOnbellek, s: any): void {
+  o.satirlar.push(s);
+  if (!kayitMi(s)) return;
+  if (doluId(s.id)) o.idler.add(s.id);
+  if (s.tur === 'silme') {
+    if (!o.silinen.has(s.hedef)) {
+      o.silinen.add(s.hedef);
+      o.canli = null;
+    }
+  } else if (o.canli && !o.silinen.has(s.id)) {
+    o.canli.push(s);
+  }
+}
+
+export function depoAc(kok: string): Depo {
+  mkdirSync(kok, { recursive: true });
+  const olcumYolu = join(kok, OLCUM_DOSYASI);
+  let onbellek: OlcumOnbellek | null = null;
+
+  /** The current parsed measurement file; raises when it exists but cannot be read. */
+  function olcumler(): OlcumOnbellek {
+    let boyut: number;
+    try {
+      boyut = statSync(olcumYolu).size;
+    } catch (e) {
+      if (!yok(e)) throw e;
+      onbellek = yeniOnbellek();
+      return onbellek;
+    }
+    if (onbellek && onbellek.boyut === boyut) return onbellek;
+    const b = baytlar(olcumYolu);
+    const o = yeniOnbellek();
+    if (b) {
+      for (const s of satirlaraBol(b)) isle(o, s);
+      o.boyut = b.length;
+    }
+    onbellek = o;
+    return o;
+  }
+
+  /** Appends to the measurement file and brings the cache along. */
+  function olcumSatiriEkle(o: OlcumOnbellek, kayit: Kayit): void {
+    const metin = JSON.stringify(kayit);
+    const boyut = satirEkle(olcumYolu, metin);
+    // The cache holds what a fresh read of the line would give.
+    isle(o, JSON.parse(metin));
+    o.boyut = boyut;
+  }
+
+  const depo: Depo = {
+    kok,
+
+    belgeOku(ad, varsayilan) {
+      const yol = join(kok, ad);
+      for (const aday of [yol, yol + '.bak']) {
+        const b = baytlar(aday);
+        if (!b) continue;
+        try {
+          return JSON.parse(b.toString('utf8'));
+        } catch {
+          /* damaged: try the backup, then the default */
+        }
+      }
+      return varsayilan;
+    },
+
+    belgeYaz(ad, veri) {
+      const yol = join(kok, ad);
+      const gecici = yol + '.tmp';
+      const metin = JSON.stringify(veri, null, 2);
+      if (metin === undefined) throw new TypeError(`belge JSON olarak yazılamaz: ${ad}`);
+      const fd = openSync(gecici, 'w');
+      try {
+        tumunuYaz(fd, Buffer.from(metin, 'utf8'));
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      // Only a sound document becomes the backup: a damaged one must never
+      // replace the good version a reader would fall back to.
+      let eski: Buffer | null = null;
+      try {
+        eski = readFileSync(yol);
+      } catch {
+        eski = null;
+      }
+      if (eski) {
+        let saglam = true;
+        try {
+          JSON.parse(eski.toString('utf8'));
+        } catch {
+          saglam = false;
+        }
+        if (saglam) copyFileSync(yol, yol + '.bak');
+      }
+      renameSync(gecici, yol);
+      klasoruDiskeYaz(dirname(yol));
+    },
+
+    olcumEkle(kayit) {
+      const o = olcumler();
+      const kopya: Kayit = { ...kayit };
+      kopya.id = doluId(kopya.id) ? kopya.id : randomUUID();
+      if (o.idler.has(kopya.id)) return { ok: true, tekrar: true, id: kopya.id };
+      olcumSatiriEkle(o, kopya);
+      return { ok: true, id: kopya.id };
+    },
+
+    olcumSil(id, kim, neden) {
+      const o = olcumler();
+      olcumSatiriEkle(o, {
+        tur: 'silme',
+        hedef: id,
+        kim,
+        neden: neden === undefined || neden === null ? '' : String(neden),
+        zaman: new Date().toISOString(),
+        id: randomUUID(),
+      });
+    },
+
+    olcumListe() {
+      const o = olcumler();
+      if (!o.canli) {
+        o.canli = [];
+        for (const s of o.satirlar) {
+          if (kayitMi(s) && s.tur !== 'silme' && !o.silinen.has(s.id)) o.canli.push(s);
+        }
+      }
+      return o.canli.slice();
+    },
+
+    denetimEkle(olay) {
+      const { olay: ad, zaman: _eski, ...alanlar } = olay ?? {};
+      const satir: Kayit = { olay: ad };
+      for (const [k, v] of Object.entries(alanlar)) {
+        if (v !== undefined) Object.defineProperty(satir, k, { value: v, enumerable: true, writable: true, configurable: true });
+      }
+      satir.zaman = new Date().toISOString();
+      satirEkle(join(kok, DENETIM_DOSYASI), JSON.stringify(satir));
+    },
+
+    satirlarOku(ad) {
+      if (ad === OLCUM_DOSYASI) return olcumler().satirlar.slice();
+      const b = baytlar(join(kok, ad));
+      return b ? satirlaraBol(b) : [];
+    },
+
+    eskiKayitlariAktar(eskiDosya) {
+      try {
+        statSync(olcumYolu);
+        return 0;
+      } catch (e) {
+        if (!yok(e)) throw e;
+      }
+      let eski: unknown;
+      try {
+        eski = JSON.parse(readFileSync(eskiDosya, 'utf8'));
+      } catch {
+        return 0;
+      }
+      if (!Array.isArray(eski)) return 0;
+
+      // Everything goes into a temporary file that is renamed into place in one
+      // step: a crash mid-import leaves either no measurement file (and the
+      // import runs again at the next start) or the complete one.
+      const idler = new Set<unknown>();
+      const parcalar: Buffer[] = [];
+      for (const oge of eski) {
+        if (!kayitMi(oge)) continue;
+        const kopya: Kayit = { ...oge, aktarildi: '0.1' };
+        kopya.id = doluId(kopya.id) ? kopya.id : randomUUID();
+        if (idler.has(kopya.id)) continue;
+        idler.add(kopya.id);
+        parcalar.push(Buffer.from(JSON.stringify(kopya) + '\n', 'utf8'));
+      }
+      if (!parcalar.length) return eski.length;
+
+      const gecici = olcumYolu + '.tmp';
+      const fd = openSync(gecici, 'w');
+      try {
+        tumunuYaz(fd, Buffer.concat(parcalar));
+        fsyncSync(fd);
+      } catch (e) {
+        closeSync(fd);
+        try {
+          unlinkSync(gecici);
+        } catch {
+          /* ignore */
+        }
+        throw e;
+      }
+      closeSync(fd);
+      renameSync(gecici, olcumYolu);
+      klasoruDiskeYaz(kok);
+      onbellek = null;
+      return eski.length;
+    },
+  };
+  return depo;
+}
