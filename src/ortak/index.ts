@@ -6,3 +6,4 @@ export { CANLI } from './canli-sema';
 export { JW8 } from './jw8307';
 export { JW } from './joinwit';
 export { olcumCoz, satirCoz, satirlaraBol } from './parse';
+export { TN } from './tanilama';
