@@ -4,3 +4,5 @@
 export {};
 import './port';
 import './surucu';
+import './ayarlar';
+import './uygulama';

@@ -7,3 +7,4 @@ export { JW8 } from './jw8307';
 export { JW } from './joinwit';
 export { olcumCoz, satirCoz, satirlaraBol } from './parse';
 export { TN } from './tanilama';
+export { DIL } from './dil';
