@@ -4,5 +4,6 @@
 export {};
 import './port';
 import './surucu';
+import './simulator';
 import './ayarlar';
 import './uygulama';
