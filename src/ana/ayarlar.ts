@@ -7,7 +7,15 @@ export type Ayarlar = Record<string, any>;
 
 const BELGE = 'ayarlar.json';
 
-export const VARSAYILAN_AYARLAR: Readonly<Ayarlar> = Object.freeze({
+function dondur<T>(v: T): T {
+  if (v && typeof v === 'object') {
+    for (const alt of Object.values(v)) dondur(alt);
+    Object.freeze(v);
+  }
+  return v;
+}
+
+export const VARSAYILAN_AYARLAR: Readonly<Ayarlar> = dondur({
   surum: 1,
   firma: { unvan: '', adres: '', telefon: '', web: '', gelistirici: 'Kavrel Teknoloji A.Ş.' },
   istasyon: { kod: 'İST-01', ad: 'Kalite kontrol' },
