@@ -7,3 +7,5 @@ import './surucu';
 import './simulator';
 import './ayarlar';
 import './uygulama';
+import './kullanicilar';
+import './kayitlar';
