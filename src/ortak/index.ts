@@ -8,3 +8,5 @@ export { JW } from './joinwit';
 export { olcumCoz, satirCoz, satirlaraBol } from './parse';
 export { TN } from './tanilama';
 export { DIL } from './dil';
+export { cihazOzellik } from './cihaz';
+export { SP } from './splitter';
