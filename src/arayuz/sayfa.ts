@@ -1,3 +1,5 @@
 // The page's modules in their load order: each runs once and may rely only on
 // the ones before it. The shared library comes first and is made global.
 import './ortak-kuresel';
+// Kit, device stream and meter manager: the meter manager must be the stream's first subscriber.
+import './yardim/kit';
