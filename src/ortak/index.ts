@@ -10,3 +10,4 @@ export { TN } from './tanilama';
 export { DIL } from './dil';
 export { cihazOzellik } from './cihaz';
 export { SP } from './splitter';
+export { ET } from './etiket';
