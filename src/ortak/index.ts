@@ -11,3 +11,5 @@ export { DIL } from './dil';
 export { cihazOzellik } from './cihaz';
 export { SP } from './splitter';
 export { ET } from './etiket';
+export { IKIUC } from './ikiuc';
+export { OPM } from './opm';
