@@ -109,8 +109,14 @@ describe('random streams through the decoders', () => {
         const kesimler = parcala(r, bytes.length);
         const bulunan: any[] = [];
         let kalan: number[] = [];
+        // the device stream also cuts frame traffic as text: that must not throw either
+        let metin = '';
         for (let p = 1; p < kesimler.length; p++) {
-          const sonuc = k.cozumle([...kalan, ...bytes.slice(kesimler[p - 1], kesimler[p])]);
+          const parca = bytes.slice(kesimler[p - 1], kesimler[p]);
+          const bolum = satirlaraBol(metin, Buffer.from(parca).toString('latin1'));
+          bolum.satirlar.forEach(satirCoz);
+          metin = bolum.kalan;
+          const sonuc = k.cozumle([...kalan, ...parca]);
           bulunan.push(...sonuc.cerceveler);
           kalan = sonuc.kalan;
           assert.ok(kalan.length === 0 || (kalan[0] === k.bas && kalan.length < k.enUzun), `tur ${tur}: kalan`);
