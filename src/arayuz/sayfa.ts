@@ -4,3 +4,4 @@ import './ortak-kuresel';
 // Kit, device stream and meter manager: the meter manager must be the stream's first subscriber.
 import './yardim/kit';
 import './yardim/akis';
+import './yardim/jw';
