@@ -5,3 +5,11 @@ import './ortak-kuresel';
 import './yardim/kit';
 import './yardim/akis';
 import './yardim/jw';
+// Shell, start-up and session opening.
+import './uygulama';
+// Screens.
+import './ekranlar/acilis';
+// Page translation: after every screen and document producer it takes over.
+import './dil';
+// Last: starts the page once everything has registered.
+import './baslat';
