@@ -107,14 +107,13 @@ KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
   const ekran = (KV.ekranlar && KV.ekranlar[ad]) || null;
   acik = { ad, ekran };
   const kok = kokEleman();
-  if (!kok) return;
   if (ekran && ekran.tam) {
     saatiDurdur();
-    kok.innerHTML = '<main id="ekran" class="tamEkran"></main>';
-  } else {
+    if (kok) kok.innerHTML = '<main id="ekran" class="tamEkran"></main>';
+  } else if (kok) {
     kabukCiz(kok, ad);
   }
-  const alan = belge()!.getElementById('ekran');
+  const alan = kok ? belge()!.getElementById('ekran') : null;
   if (ekran && typeof ekran.ciz === 'function') await ekran.ciz(alan, arg);
 };
 

@@ -109,5 +109,6 @@ export function kalanGun(gecerlilik: unknown, simdi: number): number | null {
   if (!t) return null;
   const an = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(t) ? t + 'T00:00:00Z' : t);
   if (!Number.isFinite(an)) return null;
-  return Math.ceil((an - simdi) / 86_400_000);
+  // ceil of a fraction of a day left gives -0, which must read as 0 days.
+  return Math.ceil((an - simdi) / 86_400_000) + 0;
 }
