@@ -1,1 +1,105 @@
-import './kanal-modulleri.js';
+// The back end's entry. The support module comes first so that the console
+// capture sees every line of the run; then every request channel is
+// registered, before the store opens and long before the window exists.
+import { destek } from './destek';
+import './kanal-modulleri';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import paket from '../../package.json';
+import { ayarlarOku } from './ayarlar';
+import { depoAc } from './depo';
+import { durum, gonder, kanallar } from './durum';
+import { portKapat } from './port';
+import { kilitAl } from './platform/kilit';
+import { pencereAc, type Pencere } from './platform/pencere';
+import { SecenekHatasi, secenekleriOku } from './platform/secenekler';
+import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
+
+// dist/ana/main.js: the built page lies beside it in dist/, the program's
+// resources folder (installer files, drivers) is the project's kaynaklar/.
+const DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PROJE = resolve(DIST, '..');
+
+function cik(kod: number, mesaj?: string): never {
+  if (mesaj) (kod === 0 ? process.stdout : process.stderr).write(mesaj + '\n');
+  process.exit(kod);
+}
+
+async function basla(): Promise<void> {
+  let secenek;
+  try {
+    secenek = secenekleriOku(process.argv.slice(2));
+  } catch (e) {
+    if (e instanceof SecenekHatasi) cik(2, e.message);
+    throw e;
+  }
+  durum.SURUM = String(paket.version);
+  durum.veriKok = resolve(secenek.veriKok);
+  durum.kaynakKlasoru = join(PROJE, 'kaynaklar');
+
+  const tarayici = tarayiciBul();
+  if (!tarayici) cik(1, TARAYICI_YOK);
+
+  let birak: (() => void) | null;
+  try {
+    birak = kilitAl(durum.veriKok);
+  } catch (e) {
+    cik(1, `Uygulama veri klasörü kullanılamıyor (${durum.veriKok}): ${(e as Error).message}`);
+  }
+  if (!birak) cik(1, 'Kavrel Velmora istasyonu bu veri klasörüyle zaten açık.');
+  process.on('exit', () => birak?.());
+
+  let hataMesaji: string | null = null;
+  try {
+    durum.depo = depoAc(join(durum.veriKok, 'veri'));
+    durum.depo.eskiKayitlariAktar(join(durum.veriKok, 'olcumler.json'));
+    destek.kur({
+      depo: durum.depo,
+      surum: durum.SURUM,
+      pencere: () => (durum.pencere && !durum.pencere.yokEdildi() ? durum.pencere : null),
+      ayarlarOku,
+      gonder,
+    });
+  } catch (e) {
+    console.error('başlatma:', e);
+    hataMesaji =
+      `Veri klasörü açılamadı: ${join(durum.veriKok, 'veri')}\n${(e as Error)?.message ?? String(e)}\n\n` +
+      'Klasörün yazılabilir olduğunu ve diskte yer bulunduğunu denetleyip programı yeniden başlatın.';
+  }
+
+  let kapaniyor = false;
+  let pencere: Pencere | null = null;
+  const kapan = async (kod: number) => {
+    if (kapaniyor) return;
+    kapaniyor = true;
+    // The port's close is started; a stuck driver must not keep the program alive.
+    await Promise.race([portKapat().catch(() => {}), new Promise((r) => setTimeout(r, 1500))]);
+    await pencere?.kapat().catch(() => {});
+    cik(kod);
+  };
+  process.on('SIGINT', () => void kapan(0));
+  process.on('SIGTERM', () => void kapan(0));
+
+  try {
+    pencere = await pencereAc({
+      tarayici: tarayici!,
+      profil: join(durum.veriKok, 'tarayici-profili'),
+      gizli: secenek.gizli,
+      cdpPort: secenek.cdpPort,
+      kaynaklar: { arayuz: join(DIST, 'arayuz'), varliklar: join(DIST, 'varliklar') },
+      hataMesaji,
+      isleyici: (ad) => kanallar.get(ad),
+      kapandi: () => void kapan(0),
+    });
+  } catch (e) {
+    console.error('pencere:', e);
+    cik(1, `Pencere açılamadı: ${(e as Error)?.message ?? String(e)}${hataMesaji ? `\n${hataMesaji}` : ''}`);
+  }
+  durum.pencere = pencere;
+  console.info(`Kavrel Velmora ${durum.SURUM} açıldı; veri klasörü ${durum.veriKok}`);
+}
+
+void basla().catch((e) => {
+  console.error('başlatma:', e);
+  cik(1, `Program başlatılamadı: ${(e as Error)?.message ?? String(e)}`);
+});

@@ -1,0 +1,310 @@
+// The three bridge objects of the page (`cihaz`, `api`, `destek`) and the back
+// end's half of them. The page never sees Node: it gets frozen objects whose
+// members each stand for one request channel or one pushed event, installed
+// before the page's own scripts run (and again after every reload). Requests
+// travel over one raw CDP binding; answers and events come back as calls of a
+// hidden receiver in the calling page.
+import type { CDPSession } from 'puppeteer-core';
+import { randomBytes } from 'node:crypto';
+
+/** A listener member: the event it hears and whether it hands back a remover. */
+export interface DinleyiciUye {
+  olay: string;
+  kaldirici: boolean;
+}
+
+export type KopruUye = string | DinleyiciUye;
+
+const dinle = (olay: string, kaldirici: boolean): DinleyiciUye => ({ olay, kaldirici });
+
+/** Member → channel (or event) of every bridge object; the only way in from the page. */
+export const KOPRU_TABLOSU: Readonly<Record<'cihaz' | 'api' | 'destek', Readonly<Record<string, KopruUye>>>> = {
+  cihaz: {
+    portListe: 'port:liste',
+    ac: 'port:ac',
+    kapat: 'port:kapat',
+    durum: 'port:durum',
+    yaz: 'port:yaz',
+    simOlc: 'sim:olc',
+    simJwTak: 'sim:jwTak',
+    sinyalOku: 'port:sinyalOku',
+    sinyalAyarla: 'port:sinyalAyarla',
+    veriDinle: dinle('port:veri', false),
+    durumDinle: dinle('port:durum', false),
+    hataDinle: dinle('port:hata', false),
+  },
+  api: {
+    bilgi: 'uygulama:bilgi',
+    dilOku: 'dil:oku',
+    dilYaz: 'dil:yaz',
+    kurulumTamamla: 'kurulum:tamamla',
+    kullanicilar: 'kullanici:liste',
+    kullaniciEkle: 'kullanici:ekle',
+    pinSifirla: 'kullanici:pinSifirla',
+    giris: 'oturum:giris',
+    kurtar: 'oturum:kurtar',
+    pinDegistir: 'oturum:pinDegistir',
+    oturum: 'oturum:al',
+    cikis: 'oturum:cikis',
+    ayarOku: 'ayar:oku',
+    ayarYaz: 'ayar:yaz',
+    projeOku: 'proje:oku',
+    projeKaydet: 'proje:kaydet',
+    partiKaydet: 'parti:kaydet',
+    olcumEkle: 'olcum:ekle',
+    olcumListe: 'olcum:liste',
+    olcumSil: 'olcum:sil',
+    csvKaydet: 'dosya:csvKaydet',
+    metinKaydet: 'dosya:metinKaydet',
+    kullanicilarTumu: 'kullanici:tumu',
+    kullaniciAktiflik: 'kullanici:aktiflik',
+    raporPdf: 'rapor:pdf',
+    kalibrasyonListe: 'kalibrasyon:liste',
+    kalibrasyonKaydet: 'kalibrasyon:kaydet',
+    yazicilar: 'etiket:yazicilar',
+    etiketBas: 'etiket:bas',
+    etiketPdf: 'etiket:pdf',
+    topluBaslat: 'toplu:baslat',
+    topluIptal: 'toplu:iptal',
+    topluDinle: dinle('toplu:ilerleme', true),
+    klasorGoster: 'dosya:goster',
+    varlik: 'varlik:dataUrl',
+    logoOku: 'logo:oku',
+    sartnameDisa: 'sartname:disa',
+    sartnameIce: 'sartname:ice',
+    logoYukle: 'logo:yukle',
+    logoSifirla: 'logo:sifirla',
+    surucuTara: 'surucu:tara',
+    portKaydet: 'ayar:portKaydet',
+    surucuKur: 'surucu:kur',
+  },
+  destek: {
+    gonder: 'gb:gonder',
+    ekranGoruntusu: 'gb:ekranGoruntusu',
+    kayitlarim: 'gb:kayitlarim',
+    gecmis: 'gb:gecmis',
+    arayuzHatasi: 'gb:arayuzHatasi',
+    hataNotu: 'gb:hataNotu',
+    elleRaporla: 'gb:elleRaporla',
+    hataDinle: dinle('gb:hataOldu', true),
+    guncellemeDurum: 'guncelleme:durum',
+    guncellemeDenetle: 'guncelleme:denetle',
+    guncellemeKur: 'guncelleme:kur',
+    yenilikler: 'guncelleme:yenilikler',
+    yeniliklerGoruldu: 'guncelleme:goruldu',
+    guncellemeDinle: dinle('guncelleme:durum', true),
+  },
+};
+
+/** Request channels the page may reach: exactly those a bridge member stands for. */
+export const KOPRU_KANALLARI: ReadonlySet<string> = new Set(
+  Object.values(KOPRU_TABLOSU).flatMap((nesne) => Object.values(nesne).filter((u): u is string => typeof u === 'string')),
+);
+
+/** Pushed events that some listener member hears. */
+export const KOPRU_OLAYLARI: ReadonlySet<string> = new Set(
+  Object.values(KOPRU_TABLOSU).flatMap((nesne) =>
+    Object.values(nesne).filter((u): u is DinleyiciUye => typeof u !== 'string').map((u) => u.olay),
+  ),
+);
+
+/** The page's script that builds the three frozen objects around the binding. */
+export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, enKucuk: { gen: number; yuk: number } | null): string {
+  return `(() => {
+  'use strict';
+  const G = globalThis;
+  const bag = G[${JSON.stringify(bagAdi)}];
+  try { delete G[${JSON.stringify(bagAdi)}]; } catch (e) {}
+  if (typeof bag !== 'function' || location.origin !== ${JSON.stringify(koken)} || G.api) return;
+  const TABLO = ${JSON.stringify(KOPRU_TABLOSU)};
+  const bekleyen = new Map();
+  const dinleyiciler = new Map();
+  let sira = 0;
+  const baytlar = (v) => {
+    if (Array.isArray(v)) return v.map((b) => Number(b) & 255);
+    if (v && typeof v === 'object' && Array.isArray(v.data)) return v.data.map((b) => Number(b) & 255);
+    return [];
+  };
+  const alici = (tur, a, b) => {
+    if (tur === 'c') {
+      const b1 = bekleyen.get(a);
+      if (!b1) return;
+      bekleyen.delete(a);
+      if (b && typeof b.h === 'string') b1.red(new Error(b.h));
+      else b1.coz(b && 'v' in b ? b.v : undefined);
+    } else if (tur === 'o') {
+      const liste = dinleyiciler.get(a);
+      if (!liste) return;
+      for (const k of [...liste]) {
+        if (!liste.has(k)) continue;
+        try { k.fn(k.bayt ? baytlar(b) : b); } catch (e) { setTimeout(() => { throw e; }); }
+      }
+    }
+  };
+  Object.defineProperty(G, ${JSON.stringify(aliciAdi)}, { value: alici, enumerable: false, writable: false, configurable: false });
+  const istek = (kanal) => function (...args) {
+    return new Promise((coz, red) => {
+      const id = ++sira;
+      const a = {};
+      args.forEach((v, i) => { if (v !== undefined) a[i] = v; });
+      let metin;
+      try { metin = JSON.stringify({ i: id, k: kanal, n: args.length, a }); } catch (e) { red(e); return; }
+      bekleyen.set(id, { coz, red });
+      bag(metin);
+    });
+  };
+  const dinleyici = (u) => function (fn) {
+    if (typeof fn !== 'function') throw new TypeError('dinleyici bir işlev olmalı');
+    let liste = dinleyiciler.get(u.olay);
+    if (!liste) dinleyiciler.set(u.olay, (liste = new Set()));
+    const kayit = { fn, bayt: u.olay === 'port:veri' };
+    liste.add(kayit);
+    if (!u.kaldirici) return undefined;
+    return () => { liste.delete(kayit); };
+  };
+  for (const ad of Object.keys(TABLO)) {
+    const nesne = Object.create(null);
+    for (const [uye, u] of Object.entries(TABLO[ad])) nesne[uye] = typeof u === 'string' ? istek(u) : dinleyici(u);
+    Object.defineProperty(G, ad, { value: Object.freeze(nesne), enumerable: true, writable: false, configurable: false });
+  }
+  const EN_KUCUK = ${JSON.stringify(enKucuk)};
+  if (EN_KUCUK && G === G.top) {
+    G.addEventListener('resize', () => {
+      if (G.outerWidth < EN_KUCUK.gen || G.outerHeight < EN_KUCUK.yuk) bag(JSON.stringify({ boyut: true }));
+    });
+  }
+})();`;
+}
+
+/** Makes an outgoing value plain JSON text (byte buffers become arrays of numbers). */
+export function jsonMetni(veri: unknown): string {
+  if (veri === undefined) return 'undefined';
+  const duz = ArrayBuffer.isView(veri) ? Array.from(veri as Uint8Array) : veri;
+  const metin = JSON.stringify(duz);
+  return metin === undefined ? 'undefined' : metin;
+}
+
+/** One request as the page sent it: arguments rebuilt with undefined where the page had undefined. */
+export function istekCoz(yuk: string): { id: number; kanal: string; args: unknown[] } | null {
+  let v: any;
+  try {
+    v = JSON.parse(yuk);
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object' || !Number.isSafeInteger(v.i) || typeof v.k !== 'string') return null;
+  const n = Number.isSafeInteger(v.n) && v.n >= 0 && v.n <= 64 ? v.n : 0;
+  const a = v.a && typeof v.a === 'object' ? v.a : {};
+  const args: unknown[] = [];
+  for (let i = 0; i < n; i++) args.push(Object.prototype.hasOwnProperty.call(a, String(i)) ? a[i] : undefined);
+  return { id: v.i, kanal: v.k, args };
+}
+
+export type Isleyici = (...args: any[]) => unknown;
+
+export interface KopruSecenek {
+  /** The app's origin: calls from any other context are refused. */
+  koken: string;
+  /** Looked up at every call, so that channels registered later are reached too. */
+  isleyici(kanal: string): Isleyici | undefined;
+  /** The window shrank below its least size. */
+  boyutKucuk?(): void;
+  enKucuk?: { gen: number; yuk: number } | null;
+}
+
+export interface Kopru {
+  /** Pushes an event into the page's main frame; never awaited, order kept. */
+  olayGonder(kanal: string, veri: unknown): void;
+}
+
+/** Installs the bridge on the page behind `oturum`, before its next document loads. */
+export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kopru> {
+  const ek = randomBytes(8).toString('hex');
+  const bagAdi = `__kvKopru_${ek}`;
+  const aliciAdi = `__kvAlici_${ek}`;
+  const baglamlar = new Map<number, string>();
+  oturum.on('Runtime.executionContextCreated', (e) => {
+    baglamlar.set(e.context.id, e.context.origin);
+  });
+  oturum.on('Runtime.executionContextDestroyed', (e) => {
+    baglamlar.delete(e.executionContextId);
+  });
+  oturum.on('Runtime.executionContextsCleared', () => baglamlar.clear());
+
+  const yanitla = (contextId: number, id: number, govde: string): void => {
+    oturum
+      .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${govde})` })
+      .catch(() => {
+        /* the calling page went away before its answer */
+      });
+  };
+
+  oturum.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== bagAdi) return;
+    // Only the app's own documents may call in; anything else is ignored unanswered.
+    if (baglamlar.get(e.executionContextId) !== s.koken) return;
+    let ham: any = null;
+    try {
+      ham = JSON.parse(e.payload);
+    } catch {
+      return;
+    }
+    if (ham && ham.boyut === true) {
+      s.boyutKucuk?.();
+      return;
+    }
+    const istek = istekCoz(e.payload);
+    if (!istek) return;
+    const { id, kanal, args } = istek;
+    const isleyici = KOPRU_KANALLARI.has(kanal) ? s.isleyici(kanal) : undefined;
+    if (!isleyici) {
+      yanitla(e.executionContextId, id, JSON.stringify({ h: `bilinmeyen kanal: ${kanal}` }));
+      return;
+    }
+    Promise.resolve()
+      .then(() => isleyici(...args))
+      .then(
+        (sonuc) => {
+          let govde: string;
+          try {
+            govde = sonuc === undefined ? '{}' : `{"v":${jsonMetni(sonuc)}}`;
+          } catch (hata) {
+            govde = JSON.stringify({ h: `yanıt gönderilemedi: ${(hata as Error).message}` });
+          }
+          yanitla(e.executionContextId, id, govde);
+        },
+        (hata) => {
+          console.error(`${kanal}:`, hata);
+          const mesaj = hata instanceof Error ? hata.message : String(hata);
+          yanitla(e.executionContextId, id, JSON.stringify({ h: mesaj || 'hata' }));
+        },
+      );
+  });
+
+  await oturum.send('Runtime.enable');
+  await oturum.send('Page.enable');
+  await oturum.send('Runtime.addBinding', { name: bagAdi });
+  await oturum.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: sayfaKurucusu(bagAdi, aliciAdi, s.koken, s.enKucuk ?? null),
+  });
+
+  return {
+    olayGonder(kanal, veri) {
+      let govde: string;
+      try {
+        govde = jsonMetni(veri);
+      } catch (hata) {
+        console.warn(`olay gönderilemedi (${kanal}):`, hata);
+        return;
+      }
+      const koken = JSON.stringify(s.koken);
+      oturum
+        .send('Runtime.evaluate', {
+          expression: `location.origin === ${koken} && globalThis[${JSON.stringify(aliciAdi)}]?.("o", ${JSON.stringify(kanal)}, ${govde}), void 0`,
+        })
+        .catch(() => {
+          /* no live page: the event is dropped */
+        });
+    },
+  };
+}

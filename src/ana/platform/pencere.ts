@@ -1,0 +1,296 @@
+// The station's one main window: a Chromium-family browser driven over a pipe,
+// showing the built page from one fixed secure origin that exists only inside
+// this program. Nothing is loaded from the network; every other request and
+// navigation is refused and pop-ups are closed.
+import puppeteer, { type Browser, type HTTPRequest, type Page, type Target } from 'puppeteer-core';
+import { readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import type { AnaPencere } from '../durum';
+import { kopruKur, type Isleyici, type Kopru } from './kopru';
+
+export const KOKEN = 'https://kavrel.uygulama';
+export const ADRES = `${KOKEN}/`;
+export const BOYUT = { gen: 1440, yuk: 900 } as const;
+export const EN_KUCUK = { gen: 1100, yuk: 700 } as const;
+export const ARKA_PLAN = '#0B0E13';
+
+export const ICERIK_POLITIKASI =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+const TURLER: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+export interface Kaynaklar {
+  /** The built page (index.html, uygulama.js, stil.css). */
+  arayuz: string;
+  /** The built images, served under /varliklar/. */
+  varliklar: string;
+}
+
+/** The file an app address stands for, or null when it names nothing of ours. */
+export function dosyaYolu(adres: string, k: Kaynaklar): string | null {
+  let u: URL;
+  try {
+    u = new URL(adres);
+  } catch {
+    return null;
+  }
+  if (u.origin !== KOKEN) return null;
+  let yol: string;
+  try {
+    yol = decodeURIComponent(u.pathname);
+  } catch {
+    return null;
+  }
+  if (yol.includes('\0') || yol.includes('\\')) return null;
+  let kok = k.arayuz;
+  if (yol === '/' || yol === '') yol = '/index.html';
+  else if (yol.startsWith('/varliklar/')) {
+    kok = k.varliklar;
+    yol = yol.slice('/varliklar'.length);
+  }
+  const tam = normalize(join(kok, yol));
+  // A path that climbs out of its folder names nothing of ours.
+  if (!tam.startsWith(normalize(kok + sep))) return null;
+  return tam;
+}
+
+function basliklar(tur: string): Record<string, string> {
+  return {
+    'Content-Type': tur,
+    'Content-Security-Policy': ICERIK_POLITIKASI,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  };
+}
+
+/** A plain dark page in Turkish, for a start-up that could not complete. */
+export function hataSayfasi(mesaj: string): string {
+  const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Kavrel Velmora</title>
+<style>html,body{margin:0;height:100%;background:${ARKA_PLAN};color:#E6EAF0;font:16px/1.5 system-ui,sans-serif}
+main{max-width:640px;margin:0 auto;padding:15vh 24px}h1{font-size:22px;margin:0 0 12px}p{white-space:pre-wrap;color:#B8C0CC}</style></head>
+<body><main><h1>Program başlatılamadı</h1><p>${esc(mesaj)}</p></main></body></html>`;
+}
+
+export interface PencereSecenek {
+  tarayici: string;
+  profil: string;
+  gizli: boolean;
+  /** Also opens the browser's DevTools endpoint on 127.0.0.1 for outside tools. */
+  cdpPort?: number | null;
+  kaynaklar: Kaynaklar;
+  /** When set, the window shows this message instead of the station. */
+  hataMesaji?: string | null;
+  isleyici(kanal: string): Isleyici | undefined;
+  /** The window is gone (closed by the user or its browser ended). */
+  kapandi(): void;
+  /** The page's process ended other than cleanly; `sebep` as the browser tells it. */
+  coktu?(sebep: string): void;
+}
+
+export interface Pencere extends AnaPencere {
+  sayfa: Page;
+  tarayici: Browser;
+  kapat(): Promise<void>;
+}
+
+export function tarayiciArgumanlari(s: Pick<PencereSecenek, 'profil' | 'gizli' | 'cdpPort'>, kokKullanici: boolean): string[] {
+  const a = [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${s.profil}`,
+    `--window-size=${BOYUT.gen},${BOYUT.yuk}`,
+    // The first document is a dark blank: the station's page is opened on it once requests are in our hands.
+    `--app=data:text/html,${encodeURIComponent(`<html style="background:${ARKA_PLAN}"><title>Kavrel Velmora</title></html>`)}`,
+    // No network here: nothing in the background may try to reach one.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-default-apps',
+    '--disable-quic',
+    '--disable-domain-reliability',
+    '--disable-client-side-phishing-detection',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--disable-extensions',
+    '--disable-component-extensions-with-background-pages',
+    '--metrics-recording-only',
+    '--no-pings',
+    '--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication,CertificateTransparencyComponentUpdater,InterestFeedContentSuggestions',
+    '--disable-search-engine-choice-screen',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--disable-dev-shm-usage',
+    '--disable-renderer-backgrounding',
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--host-resolver-rules=MAP * ~NOTFOUND',
+  ];
+  if (s.gizli) a.push('--headless=new', '--hide-scrollbars', '--mute-audio');
+  if (s.cdpPort) a.push(`--remote-debugging-port=${s.cdpPort}`, '--remote-debugging-address=127.0.0.1');
+  if (kokKullanici) a.push('--no-sandbox');
+  return a;
+}
+
+function hedefSayfaMi(t: Target): boolean {
+  return t.type() === 'page';
+}
+
+/** Launches the browser and opens the station's page in its one window. */
+export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
+  const tarayici = await puppeteer.launch({
+    executablePath: s.tarayici,
+    pipe: true,
+    ignoreDefaultArgs: true,
+    args: tarayiciArgumanlari(s, process.getuid?.() === 0),
+    defaultViewport: null,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+
+  let sayfa: Page | undefined;
+  for (let i = 0; i < 100 && !sayfa; i++) {
+    sayfa = (await tarayici.pages())[0];
+    if (!sayfa) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!sayfa) {
+    await tarayici.close().catch(() => {});
+    throw new Error('tarayıcı penceresi açılamadı');
+  }
+  const ana = sayfa;
+  const anaHedef = ana.target();
+
+  let bitti = false;
+  const bitir = () => {
+    if (bitti) return;
+    bitti = true;
+    s.kapandi();
+  };
+
+  // Exactly one window: anything else the page tries to open is closed at once.
+  tarayici.on('targetcreated', (t: Target) => {
+    if (t === anaHedef || !hedefSayfaMi(t)) return;
+    void t
+      .page()
+      .then((p) => p?.close())
+      .catch(() => {
+        /* already gone */
+      });
+  });
+  tarayici.on('targetdestroyed', (t: Target) => {
+    if (t === anaHedef) bitir();
+  });
+  tarayici.on('disconnected', bitir);
+
+  const oturum = await ana.createCDPSession();
+  let kopru: Kopru | null = null;
+  if (!s.hataMesaji) {
+    kopru = await kopruKur(oturum, {
+      koken: KOKEN,
+      isleyici: s.isleyici,
+      enKucuk: s.gizli ? null : EN_KUCUK,
+      boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
+    });
+  }
+
+  await ana.setRequestInterception(true);
+  ana.on('request', (r: HTTPRequest) => {
+    void istekKarsila(r, s).catch(() => {});
+  });
+
+  // A crashed page is told apart from a closed window: it is logged and reloaded once.
+  let yenidenYuklendi = false;
+  ana.on('error', (hata: Error) => {
+    const sebep = hata?.message || 'crashed';
+    console.error('pencere süreci çöktü:', sebep);
+    s.coktu?.(sebep);
+    if (yenidenYuklendi) {
+      console.error('pencere ikinci kez çöktü; program kapanıyor');
+      bitir();
+      return;
+    }
+    yenidenYuklendi = true;
+    ana.reload().catch((e) => {
+      console.error('pencere yeniden yüklenemedi:', e);
+      bitir();
+    });
+  });
+  ana.on('console', (m) => {
+    if (m.type() === 'error') console.warn('[sayfa]', m.text());
+  });
+
+  try {
+    await ana.goto(ADRES, { waitUntil: 'domcontentloaded', timeout: 60000 });
+  } catch (e) {
+    console.error('sayfa açılamadı:', e);
+  }
+
+  return {
+    sayfa: ana,
+    tarayici,
+    gonder(kanal, veri) {
+      if (bitti || !kopru) return;
+      kopru.olayGonder(kanal, veri);
+    },
+    yokEdildi: () => bitti || ana.isClosed() || !tarayici.connected,
+    async kapat() {
+      bitti = true;
+      await tarayici.close().catch(() => {});
+    },
+  };
+}
+
+async function enKucugeGetir(oturum: import('puppeteer-core').CDPSession): Promise<void> {
+  const { windowId, bounds } = await oturum.send('Browser.getWindowForTarget');
+  if (bounds.windowState && bounds.windowState !== 'normal') return;
+  const gen = Math.max(bounds.width ?? EN_KUCUK.gen, EN_KUCUK.gen);
+  const yuk = Math.max(bounds.height ?? EN_KUCUK.yuk, EN_KUCUK.yuk);
+  if (gen !== bounds.width || yuk !== bounds.height) await oturum.send('Browser.setWindowBounds', { windowId, bounds: { width: gen, height: yuk } });
+}
+
+async function istekKarsila(r: HTTPRequest, s: PencereSecenek): Promise<void> {
+  const adres = r.url();
+  if (s.hataMesaji) {
+    if (r.isNavigationRequest() && adres.startsWith(KOKEN + '/')) {
+      await r.respond({ status: 200, headers: basliklar(TURLER['.html']!), body: hataSayfasi(s.hataMesaji) });
+    } else await r.abort('aborted');
+    return;
+  }
+  if (adres === `${KOKEN}/favicon.ico`) {
+    await r.respond({ status: 204, headers: basliklar('image/x-icon'), body: '' });
+    return;
+  }
+  const yol = dosyaYolu(adres, s.kaynaklar);
+  if (!yol || !['GET', 'HEAD'].includes(r.method())) {
+    if (!adres.startsWith('data:')) console.warn('istek reddedildi:', adres.slice(0, 200));
+    // "aborted" keeps the current document: a refused navigation leaves the app where it was.
+    await r.abort('aborted');
+    return;
+  }
+  let govde: Buffer;
+  try {
+    if (!statSync(yol).isFile()) throw new Error('dosya değil');
+    govde = readFileSync(yol);
+  } catch {
+    await r.respond({ status: 404, headers: basliklar('text/plain; charset=utf-8'), body: 'Bulunamadı' });
+    return;
+  }
+  await r.respond({ status: 200, headers: basliklar(TURLER[extname(yol).toLowerCase()] ?? 'application/octet-stream'), body: govde });
+}
