@@ -93,6 +93,10 @@ export async function istasyonAc(secenek: IstasyonSecenek = {}): Promise<Istasyo
     tarayici = await puppeteer.connect({ browserWSEndpoint: ws, defaultViewport: null });
     const b = tarayici;
     const sayfa: Page = (await bekle(async () => (await b.pages()).find((p) => p.url().startsWith(KOKEN)), 30000, 50))!;
+    // Test code runs through tsx, which wraps named functions in __name(): page functions need it too.
+    const adShim = 'globalThis.__name ??= (f) => f;';
+    await sayfa.evaluateOnNewDocument(adShim);
+    await sayfa.evaluate(adShim);
     await sayfa.waitForFunction(() => typeof (globalThis as any).KV !== 'undefined' || typeof (globalThis as any).api !== 'undefined', {
       timeout: 30000,
     });
