@@ -1,0 +1,338 @@
+// The way in and the frame, end to end: the real back end headless on a
+// temporary data folder and the real page. First start (language picker,
+// opening checks), a second start with the language stored, then a session:
+// menu by role, operator change, active batch, device badge, sign-out.
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { istasyonAc } from '../yardimci/istasyon';
+
+type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
+type Sayfa = Istasyon['sayfa'];
+
+const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The five check rows once the last one has its result. */
+async function kontrolSonuclari(sayfa: Sayfa): Promise<Record<string, [string, string]>> {
+  await sayfa.waitForFunction(
+    () => {
+      const r = document.querySelector('.acilisKontrol[data-id="kal"]') as HTMLElement | null;
+      return !!r && r.dataset.durum !== 'bekle';
+    },
+    { timeout: 15000 },
+  );
+  return sayfa.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll<HTMLElement>('.acilisKontrol')].map((r) => [r.dataset.id, [r.dataset.durum, r.querySelector('.sonuc')!.textContent]]),
+    ),
+  );
+}
+
+const klasor = mkdtempSync(join(tmpdir(), 'kabuk-e2e-'));
+after(() => rmSync(klasor, { recursive: true, force: true }));
+
+describe('first start on a fresh data folder', () => {
+  let ist: Istasyon;
+  before(async () => {
+    ist = await istasyonAc({ veriKok: klasor });
+  });
+  after(async () => {
+    await ist?.kapat();
+  });
+
+  test('the language picker comes first, Turkish highlighted, and cannot be dismissed', async () => {
+    const { sayfa } = ist;
+    await sayfa.waitForSelector('.dilSecici', { timeout: 15000 });
+    const ilk = await sayfa.evaluate(() => ({
+      secili: [...document.querySelectorAll<HTMLElement>('.dilDugme.secili')].map((b) => b.dataset.kod),
+      diller: [...document.querySelectorAll('.dilDugme')].map((b) => b.textContent),
+      kapatVar: !!document.querySelector('.dilKapat'),
+      baslik: document.querySelector('.dilSecici h2')?.textContent,
+      cevrilmez: document.querySelector('.dilSecici')?.hasAttribute('data-cevrildi'),
+      ekranBos: (document.getElementById('uygulama')?.children.length ?? 0) === 0,
+    }));
+    assert.deepEqual(ilk, {
+      secili: ['tr'],
+      diller: ['Türkçe', 'English', '中文', 'العربية'],
+      kapatVar: false,
+      baslik: 'Dil · Language · 语言 · اللغة',
+      cevrilmez: true,
+      ekranBos: true,
+    });
+    await bekle(60); // the focus has moved into the window
+    await sayfa.keyboard.press('Escape');
+    await sayfa.mouse.click(4, 4);
+    await bekle(150);
+    assert.equal(await sayfa.$eval('.dilSecici', (e: Element) => e.isConnected), true);
+  });
+
+  test('the choice is stored and the opening checks follow; without a port they warn and wait', async () => {
+    const { sayfa } = ist;
+    await sayfa.click('.dilDugme[data-kod="tr"]');
+    const sonuc = await kontrolSonuclari(sayfa);
+    assert.equal(await sayfa.$('.dilSecici'), null);
+    assert.deepEqual(JSON.parse(readFileSync(join(klasor, 'veri', 'dil.json'), 'utf8')), { kod: 'tr' });
+    assert.deepEqual(sonuc, {
+      veri: ['tamam', '0 ölçüm · sağlam'],
+      port: ['uyari', 'kurulumda seçilecek'],
+      cihaz: ['uyari', 'bağlanılmadı'],
+      akis: ['uyari', 'cihaz bağlı değil'],
+      kal: ['uyari', 'sertifika bilgisi girilmemiş'],
+    });
+    const dugmeler = await sayfa.evaluate(() => ({
+      gorunur: !(document.getElementById('acilisDugmeler') as HTMLElement).hidden,
+      devam: document.getElementById('acilisDevam')?.textContent,
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      baslik: document.title,
+      ekran: (globalThis as any).KV.aktifEkran(),
+    }));
+    assert.deepEqual(dugmeler, { gorunur: true, devam: 'Kuruluma geç', lang: 'tr', dir: 'ltr', baslik: 'Kavrel Velmora', ekran: 'acilis' });
+  });
+
+  test('on the simulator every check passes but the certificate, and the screen moves on by itself', async () => {
+    const { sayfa } = ist;
+    await sayfa.evaluate(async () => {
+      const w = globalThis as any;
+      await w.api.portKaydet({ port: 'SIM', baud: 115200 });
+      await w.KV.ayarYenile();
+      await w.KV.git('acilis');
+    });
+    const sonuc = await kontrolSonuclari(sayfa);
+    assert.deepEqual(sonuc, {
+      veri: ['tamam', '0 ölçüm · sağlam'],
+      port: ['tamam', 'Simülatör'],
+      cihaz: ['tamam', 'JW8307AL · 115200 baud'],
+      akis: ['tamam', 'veri geliyor'],
+      kal: ['uyari', 'sertifika bilgisi girilmemiş'],
+    });
+    assert.equal(await sayfa.$eval('#acilisDugmeler', (e: Element) => (e as HTMLElement).hidden), true);
+    await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'kurulum', { timeout: 3000 });
+  });
+});
+
+describe('a later start with the language stored', () => {
+  let ist: Istasyon;
+  before(async () => {
+    ist = await istasyonAc({ veriKok: klasor });
+  });
+  after(async () => {
+    await ist?.kapat();
+  });
+
+  test('no picker: the opening checks come at once', async () => {
+    const { sayfa } = ist;
+    await sayfa.waitForSelector('.acilisKontrol', { timeout: 15000 });
+    assert.equal(await sayfa.$('.dilSecici'), null);
+    assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.dil.kod), 'tr');
+  });
+
+  describe('a session', () => {
+    const ids: Record<string, string> = {};
+    before(async () => {
+      const { sayfa } = ist;
+      // Let the opening screen finish first: its automatic continue must not
+      // switch away from the frame under the test.
+      await kontrolSonuclari(sayfa);
+      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() !== 'acilis', { timeout: 5000 });
+      Object.assign(
+        ids,
+        await sayfa.evaluate(async () => {
+          const api = (globalThis as any).api;
+          const ok = (r: any) => {
+            if (!r || r.ok === false) throw new Error(JSON.stringify(r));
+            return r;
+          };
+          ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
+          const yon = (await api.kullanicilar())[0];
+          ok(await api.giris({ id: yon.id, pin: '1234' }));
+          ok(await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' }));
+          const op = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');
+          const proje = ok(await api.projeKaydet({ ad: 'Proje A', musteri: 'Müşteri', aciklama: '', hedef: null, durum: 'aktif' })).proje;
+          const parti = ok(
+            await api.partiKaydet({ projeId: proje.id, no: 'P-2601-001', urun: 'splitter', tanim: '1x8', isEmri: '', lot: '', teslim: '', adet: 10, durum: 'aktif' }),
+          ).parti;
+          // The operator chooses his own PIN once, so a later change needs no new PIN.
+          ok(await api.giris({ id: op.id, pin: '4321' }));
+          ok(await api.pinDegistir({ yeniPin: '5678' }));
+          const oturum = ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
+          (globalThis as any).__oturum = oturum;
+          return { yon: yon.id, op: op.id, parti: parti.id };
+        }),
+      );
+      // Fixture screens, so that every menu entry has a screen to stand for.
+      await sayfa.evaluate(() => {
+        const KV = (globalThis as any).KV;
+        for (const ad of ['olcum', 'kayitlar', 'projeler', 'cihaz', 'ayarlar']) {
+          if (!KV.ekranlar[ad]) KV.ekranlar[ad] = { ciz(kok: HTMLElement) { kok.textContent = 'ekran ' + ad; } };
+        }
+      });
+    });
+
+    test('a stored batch that no longer exists is cleared silently; the administrator sees every entry', async () => {
+      const { sayfa } = ist;
+      const r = await sayfa.evaluate(async () => {
+        const KV = (globalThis as any).KV;
+        localStorage.setItem('kv.partiId', JSON.stringify('silinmis-parti'));
+        localStorage.setItem('kv.projeId', JSON.stringify('silinmis-proje'));
+        KV.durum.partiId = 'silinmis-parti';
+        KV.durum.projeId = 'silinmis-proje';
+        document.querySelectorAll('.bildirim').forEach((b) => b.remove());
+        await KV.oturumAc((globalThis as any).__oturum);
+        await new Promise((c) => setTimeout(c, 100));
+        return {
+          ekran: KV.aktifEkran(),
+          partiId: localStorage.getItem('kv.partiId'),
+          projeId: localStorage.getItem('kv.projeId'),
+          parti: document.getElementById('partiDugme')?.textContent,
+          bildirim: [...document.querySelectorAll('.bildirim')].map((b) => b.textContent),
+          menu: [...document.querySelectorAll('.menu [data-ekran]')].map((b) => b.getAttribute('aria-label')),
+          cikis: document.getElementById('cikisDugme')?.getAttribute('aria-label'),
+          operatorler: [...document.querySelectorAll<HTMLOptionElement>('#operatorSec option')].map((o) => [o.textContent, o.selected]),
+          istasyon: [...document.querySelectorAll('.ustAlan')].map((a) => a.textContent),
+        };
+      });
+      assert.equal(r.ekran, 'olcum');
+      assert.equal(r.partiId, 'null');
+      assert.equal(r.projeId, 'null');
+      assert.equal(r.parti, 'Proje · partiParti seçilmedi ▾');
+      assert.deepEqual(r.bildirim, []);
+      assert.deepEqual(r.menu.slice(0, 5), ['Ölçüm', 'Geçmiş kayıtlar', 'Projeler ve partiler', 'Cihaz bağlantısı', 'Ayarlar']);
+      assert.equal(r.cikis, 'Oturumu kapat');
+      assert.deepEqual(r.operatorler, [['Ayla Demir', true], ['Okan Usta', false]]);
+      assert.ok(r.istasyon.includes('İstasyonİST-01 · Kalite kontrol'), JSON.stringify(r.istasyon));
+    });
+
+    test('the batch picker: choosing a batch takes its product, "Partisiz ölç" clears it', async () => {
+      const { sayfa } = ist;
+      await sayfa.click('#partiDugme');
+      await sayfa.waitForSelector('.partiSecDugme');
+      const liste = await sayfa.evaluate(() => ({
+        baslik: document.querySelector('.pencere h2')?.textContent,
+        proje: [...document.querySelectorAll('.partiProje')].map((e) => e.textContent),
+        partiler: [...document.querySelectorAll('.partiSecDugme')].map((b) => [b.querySelector('.mono')?.textContent, b.querySelector('.partiAciklama')?.textContent]),
+        dugmeler: [...document.querySelectorAll('.pencere .dugmeler button')].map((b) => b.textContent),
+      }));
+      assert.equal(liste.baslik, 'Aktif parti');
+      assert.deepEqual(liste.proje, ['Proje A']);
+      assert.equal(liste.partiler.length, 1);
+      assert.equal(liste.partiler[0][0], 'P-2601-001');
+      assert.match(String(liste.partiler[0][1]), /^\S.* · 1x8$/);
+      assert.deepEqual(liste.dugmeler, ['Partisiz ölç', 'Projeler', 'Kapat']);
+      await sayfa.click('.partiSecDugme');
+      await sayfa.waitForFunction(() => !document.querySelector('.partiSecDugme') && document.getElementById('partiDugme'));
+      const r = await sayfa.evaluate(() => {
+        const KV = (globalThis as any).KV;
+        return { urun: KV.durum.urun, kv: localStorage.getItem('kv.urun'), parti: document.querySelector('#partiDugme .deger')?.textContent, ekran: KV.aktifEkran() };
+      });
+      assert.deepEqual(r, { urun: 'splitter', kv: '"splitter"', parti: 'Proje A · P-2601-001', ekran: 'olcum' });
+      await sayfa.click('#partiDugme');
+      await sayfa.waitForSelector('#partisizDugme');
+      await sayfa.click('#partisizDugme');
+      await sayfa.waitForFunction(() => [...document.querySelectorAll('.bildirim')].some((b) => b.textContent === 'Ölçümler partisiz kaydedilecek'));
+      assert.equal(await sayfa.evaluate(() => localStorage.getItem('kv.partiId')), 'null');
+    });
+
+    test('operator change: a wrong PIN is shown, Escape puts the list back, the right PIN hands over', async () => {
+      const { sayfa } = ist;
+      await sayfa.select('#operatorSec', ids.op);
+      await sayfa.waitForSelector('#operatorPin');
+      await sayfa.type('#operatorPin', '0000');
+      await sayfa.keyboard.press('Enter');
+      await sayfa.waitForFunction(() => document.getElementById('operatorHata')?.textContent === 'PIN hatalı.');
+      await sayfa.keyboard.press('Escape');
+      await sayfa.waitForFunction(() => !document.getElementById('operatorPin'));
+      assert.equal(await sayfa.$eval('#operatorSec', (s: Element) => (s as HTMLSelectElement).value), ids.yon);
+
+      await sayfa.select('#operatorSec', ids.op);
+      await sayfa.waitForSelector('#operatorPin');
+      await sayfa.type('#operatorPin', '5678');
+      await sayfa.click('#operatorTamam');
+      await sayfa.waitForFunction(() => document.querySelector('.bildirim.iyi')?.textContent === 'Operatör: Okan Usta');
+      const r = await sayfa.evaluate(async () => {
+        const w = globalThis as any;
+        const once = [...document.querySelectorAll('.menu [data-ekran]')].map((b) => b.getAttribute('aria-label'));
+        const arka = await w.api.oturum();
+        await w.KV.git('olcum');
+        const sonra = [...document.querySelectorAll('.menu [data-ekran]')].map((b) => b.getAttribute('aria-label'));
+        return { rol: w.KV.durum.oturum.rol, arka: arka && arka.rol, once, sonra, secili: (document.getElementById('operatorSec') as HTMLSelectElement).value };
+      });
+      assert.equal(r.rol, 'operator');
+      assert.equal(r.arka, 'operator');
+      assert.ok(r.once.includes('Ayarlar'), 'the menu drawn for the previous role stays until the next switch');
+      assert.ok(!r.sonra.includes('Ayarlar'), JSON.stringify(r.sonra));
+      assert.deepEqual(r.sonra.slice(0, 4), ['Ölçüm', 'Geçmiş kayıtlar', 'Projeler ve partiler', 'Cihaz bağlantısı']);
+      assert.equal(r.secili, ids.op);
+    });
+
+    test('a sign-in call that fails in the back end is shown in the operator window', async () => {
+      const { sayfa } = ist;
+      // A folder where the users document's temporary copy must go: the
+      // sign-in cannot write its time and its call fails.
+      const engel = join(klasor, 'veri', 'kullanicilar.json.tmp');
+      mkdirSync(engel);
+      try {
+        await sayfa.select('#operatorSec', ids.yon);
+        await sayfa.waitForSelector('#operatorPin');
+        await sayfa.type('#operatorPin', '1234');
+        await sayfa.click('#operatorTamam');
+        await sayfa.waitForFunction(() => /^Operatör değiştirilemedi: ./.test(document.getElementById('operatorHata')?.textContent ?? ''));
+        assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.durum.oturum.rol), 'operator', 'nothing changed on the page');
+        await sayfa.click('#operatorVazgec');
+        await sayfa.waitForFunction(() => !document.getElementById('operatorPin'));
+        assert.equal(await sayfa.$eval('#operatorSec', (e: Element) => (e as HTMLSelectElement).value), ids.op);
+      } finally {
+        rmSync(engel, { recursive: true, force: true });
+      }
+    });
+
+    test('leaving the opening screen while it checks: the run stops and never switches on its own', async () => {
+      const { sayfa } = ist;
+      await sayfa.evaluate(async () => {
+        const KV = (globalThis as any).KV;
+        await KV.git('acilis');
+        await new Promise((c) => setTimeout(c, 700));
+        await KV.git('olcum');
+      });
+      await bekle(4500);
+      assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.aktifEkran()), 'olcum');
+      assert.equal(await sayfa.$('.acilisKontrol'), null);
+    });
+
+    test('a screen switch removes open windows but keeps one marked "kalici"', async () => {
+      const { sayfa } = ist;
+      const r = await sayfa.evaluate(async () => {
+        const KV = (globalThis as any).KV;
+        const gecici = KV.pencere('<p id="geciciPencere">x</p><button>Tamam</button>');
+        const kalici = KV.pencere('<p id="kaliciPencere">y</p><button>Kaydet</button>', { kapatilabilir: false });
+        kalici.kok.classList.add('kalici');
+        await KV.git('cihaz');
+        const sonuc = { gecici: !!document.getElementById('geciciPencere'), kalici: !!document.getElementById('kaliciPencere') };
+        kalici.kapat();
+        return sonuc;
+      });
+      assert.deepEqual(r, { gecici: false, kalici: true });
+    });
+
+    test('the device badge follows the port: closed, then the simulator and the meter online', async () => {
+      const { sayfa } = ist;
+      await sayfa.evaluate(() => (globalThis as any).cihaz.kapat());
+      await sayfa.waitForFunction(() => document.getElementById('cihazRozet')?.textContent === 'Cihaz bağlı değil');
+      assert.equal(await sayfa.$eval('#cihazRozet', (e: Element) => e.className), 'cihazRozet kopuk');
+      await sayfa.evaluate(() => (globalThis as any).cihaz.ac({ yol: 'SIM', baud: 115200 }));
+      await sayfa.waitForFunction(() => document.getElementById('cihazRozet')?.textContent?.startsWith('JW8307AL · Simülatör'));
+      await sayfa.waitForFunction(() => document.getElementById('cihazRozet')?.textContent === 'JW8307AL · Simülatör · çevrimiçi', { timeout: 5000 });
+      assert.equal(await sayfa.$eval('#cihazRozet', (e: Element) => e.className), 'cihazRozet bagli');
+    });
+
+    test('sign-out ends the back end session first, then shows the sign-in screen', async () => {
+      const { sayfa } = ist;
+      await sayfa.click('#cikisDugme');
+      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'giris');
+      const r = await sayfa.evaluate(async () => ({ sayfa: (globalThis as any).KV.durum.oturum, arka: await (globalThis as any).api.oturum() }));
+      assert.deepEqual(r, { sayfa: null, arka: null });
+    });
+  });
+});
