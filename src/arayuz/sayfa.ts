@@ -7,8 +7,11 @@ import './yardim/akis';
 import './yardim/jw';
 // Shell, start-up and session opening.
 import './uygulama';
+// Specification windows.
+import './sartname';
 // Screens.
 import './ekranlar/acilis';
+import './ekranlar/olcum-tekli';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.
