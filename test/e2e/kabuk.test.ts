@@ -335,4 +335,51 @@ describe('a later start with the language stored', () => {
       assert.deepEqual(r, { sayfa: null, arka: null });
     });
   });
+
+  test('the later language window: closing changes nothing, the current language asks nothing, another one offers a restart', async () => {
+    const { sayfa } = ist;
+    const dilDosyasi = () => JSON.parse(readFileSync(join(klasor, 'veri', 'dil.json'), 'utf8')).kod;
+    const ac = async () => {
+      await sayfa.evaluate(() => {
+        (globalThis as any).__degistir = (globalThis as any).KV.dil.degistir();
+      });
+      await sayfa.waitForSelector('.dilSecici .dilKapat');
+      await bekle(60);
+    };
+    const kapandi = () => sayfa.waitForFunction(() => !document.querySelector('.dilSecici'));
+    for (const kapat of [() => sayfa.keyboard.press('Escape'), () => sayfa.click('.dilKapat'), () => sayfa.mouse.click(4, 4)]) {
+      await ac();
+      assert.equal(await sayfa.$eval('.dilDugme.secili', (b: Element) => (b as HTMLElement).dataset.kod), 'tr');
+      await kapat();
+      await kapandi();
+      await sayfa.evaluate(() => (globalThis as any).__degistir);
+      assert.equal(await sayfa.$('.dilDegisti'), null);
+    }
+    await ac();
+    await sayfa.click('.dilDugme[data-kod="tr"]');
+    await kapandi();
+    await sayfa.evaluate(() => (globalThis as any).__degistir);
+    assert.equal(await sayfa.$('.dilDegisti'), null);
+    assert.equal(dilDosyasi(), 'tr');
+
+    await ac();
+    await sayfa.click('.dilDugme[data-kod="en"]');
+    await sayfa.waitForSelector('.dilDegisti');
+    const pencere = await sayfa.$eval('.dilDegisti', (e: Element) => (e as HTMLElement).innerText);
+    assert.match(pencere, /✓ English/);
+    assert.match(pencere, /Dil kaydedildi\. Program yeniden açıldığında yeni dille gelir\./);
+    assert.equal(dilDosyasi(), 'en');
+    await sayfa.click('#dilSonra');
+    await sayfa.waitForFunction(() => !document.querySelector('.dilDegisti'));
+    assert.deepEqual(await sayfa.evaluate(() => [document.documentElement.lang, (globalThis as any).KV.dil.kod]), ['tr', 'tr']);
+
+    // "Şimdi yeniden başlat": the page starts again, in the stored language and without asking.
+    await ac();
+    await sayfa.click('.dilDugme[data-kod="en"]');
+    await sayfa.waitForSelector('#dilYeniden');
+    await Promise.all([sayfa.waitForNavigation(), sayfa.click('#dilYeniden')]);
+    await sayfa.waitForSelector('.acilisKontrol', { timeout: 15000 });
+    assert.equal(await sayfa.$('.dilSecici'), null);
+    assert.deepEqual(await sayfa.evaluate(() => [document.documentElement.lang, document.documentElement.dir, (globalThis as any).KV.dil.kod]), ['en', 'ltr', 'en']);
+  });
 });
