@@ -1,0 +1,180 @@
+// The bridge end to end: the real back end headless on a temporary folder,
+// the real page in Chromium, calls made from the page itself.
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { ANA, bekle, istasyonAc, KOKEN, type Istasyon } from '../yardimci/istasyon';
+
+describe('bridge objects in the page', () => {
+  let ist: Istasyon;
+  before(async () => {
+    ist = await istasyonAc();
+  });
+  after(async () => {
+    await ist?.kapat();
+  });
+
+  test('early channels answer from the page', async () => {
+    const r = await ist.sayfa.evaluate(async () => ({
+      bilgi: await api.bilgi(),
+      dil: await api.dilOku(),
+      ayar: await api.ayarOku(),
+    }));
+    assert.deepEqual(r.bilgi, { surum: '0.8.4', kurulumGerekli: true, veriKlasoru: join(ist.veriKok, 'veri'), olcumSayisi: 0 });
+    assert.deepEqual(r.dil, { kod: 'tr', secildi: false });
+    assert.equal(r.ayar.istasyon.kod, 'İST-01');
+    assert.equal('logo' in r.ayar, false);
+  });
+
+  test('the page has no Node and only frozen bridge objects with the table members', async () => {
+    const r = await ist.sayfa.evaluate(() => {
+      const degisti = (() => {
+        try {
+          api.bilgi = 1;
+        } catch {
+          /* frozen */
+        }
+        return api.bilgi === 1;
+      })();
+      return {
+        require: typeof (globalThis as any).require,
+        process: typeof (globalThis as any).process,
+        module: typeof (globalThis as any).module,
+        donuk: [cihaz, api, destek].map((o) => Object.isFrozen(o)),
+        silindi: delete (globalThis as any).api,
+        degisti,
+        sayilar: [cihaz, api, destek].map((o) => Object.keys(o).length),
+        origin: location.origin,
+      };
+    });
+    assert.deepEqual(r, {
+      require: 'undefined',
+      process: 'undefined',
+      module: 'undefined',
+      donuk: [true, true, true],
+      silindi: false,
+      degisti: false,
+      sayilar: [12, 43, 14],
+      origin: KOKEN,
+    });
+  });
+
+  test('arguments keep undefined apart from null, answers may be undefined', async () => {
+    // dil:yaz refuses anything but a supported code, so the argument it saw is visible in the answer.
+    const r = await ist.sayfa.evaluate(async () => ({
+      bos: await api.dilYaz(),
+      tanimsiz: await api.dilYaz(undefined),
+      nul: await api.dilYaz(null),
+      dil: await api.dilOku(),
+    }));
+    assert.deepEqual(r, { bos: { ok: false }, tanimsiz: { ok: false }, nul: { ok: false }, dil: { kod: 'tr', secildi: false } });
+  });
+
+  test('a handler failure rejects the page call', async () => {
+    // A document whose write-in-progress companion is a folder cannot be written.
+    mkdirSync(join(ist.veriKok, 'veri', 'dil.json.tmp'), { recursive: true });
+    const r = await ist.sayfa.evaluate(() =>
+      api.dilYaz('en').then(
+        (v: unknown) => ({ cozuldu: v }),
+        (e: Error) => ({ reddedildi: e instanceof Error, mesaj: String(e.message) }),
+      ),
+    );
+    assert.equal(r.reddedildi, true, JSON.stringify(r));
+    assert.match(r.mesaj, /dil\.json\.tmp/);
+  });
+
+  test('pushed events arrive in order, bytes as 0-255, and the request and event port:durum stay apart', async () => {
+    const r = await ist.sayfa.evaluate(async () => {
+      const olaylar: unknown[] = [];
+      cihaz.durumDinle((d: unknown) => olaylar.push(['durum', d]));
+      cihaz.veriDinle((b: unknown) => olaylar.push(['veri', b]));
+      const ac = await cihaz.ac({ yol: 'SIM', baud: 115200 });
+      const durum = await cihaz.durum();
+      await cihaz.yaz({ metin: '3c 01 05 08 40 76 3e', hex: true });
+      const bitis = Date.now() + 3000;
+      while (olaylar.length < 2 && Date.now() < bitis) await new Promise((r) => setTimeout(r, 20));
+      await cihaz.kapat();
+      while (olaylar.length < 3 && Date.now() < bitis) await new Promise((r) => setTimeout(r, 20));
+      return { ac, durum, olaylar };
+    });
+    assert.deepEqual(r.ac, { ok: true });
+    assert.deepEqual(r.durum, { bagli: true, yol: 'SIM', baud: 115200 });
+    assert.deepEqual(r.olaylar, [
+      ['durum', { bagli: true, yol: 'SIM' }],
+      ['veri', [0x3c, 0x01, 0x09, 0x08, 0x41, 0x20, 0x26, 0x11, 0x20, 0xfa, 0x3e]],
+      ['durum', { bagli: false }],
+    ]);
+  });
+
+  test('a removed listener hears no more, the other one still does', async () => {
+    const r = await ist.sayfa.evaluate(async () => {
+      const duyulan: string[] = [];
+      const kaldir1 = api.topluDinle((v: any) => duyulan.push(`1:${v.n}`));
+      const kaldir2 = api.topluDinle((v: any) => duyulan.push(`2:${v.n}`));
+      // Events come in through the receiver the back end calls; find it as the back end does, by its name.
+      const alici = Object.getOwnPropertyNames(globalThis).find((a) => a.startsWith('__kvAlici_'))!;
+      (globalThis as any)[alici]('o', 'toplu:ilerleme', { n: 1 });
+      kaldir1();
+      kaldir1();
+      (globalThis as any)[alici]('o', 'toplu:ilerleme', { n: 2 });
+      kaldir2();
+      (globalThis as any)[alici]('o', 'toplu:ilerleme', { n: 3 });
+      return { duyulan, turler: [typeof kaldir1, typeof cihaz.durumDinle(() => {})] };
+    });
+    assert.deepEqual(r, { duyulan: ['1:1', '2:1', '2:2'], turler: ['function', 'undefined'] });
+  });
+
+  test('a navigation away from the app is refused and pop-ups are closed', async () => {
+    const { sayfa, tarayici } = ist;
+    await sayfa.evaluate(() => {
+      (globalThis as any).__isaret = 1;
+      location.href = 'https://ornek.com.tr/';
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(sayfa.url(), `${KOKEN}/`);
+    assert.equal(await sayfa.evaluate(() => (globalThis as any).__isaret), 1);
+    const disari = await sayfa.evaluate(() =>
+      fetch('https://ornek.com.tr/x').then(
+        () => 'yuklendi',
+        () => 'reddedildi',
+      ),
+    );
+    assert.equal(disari, 'reddedildi');
+    await sayfa.evaluate(() => void window.open(`${location.origin}/`, '_blank'));
+    await bekle(async () => (await tarayici.pages()).length === 1, 5000);
+  });
+
+  test('after a reload the bridge is there again and answers', async () => {
+    await ist.sayfa.reload({ waitUntil: 'domcontentloaded' });
+    const r = await ist.sayfa.evaluate(async () => (await api.bilgi()).surum);
+    assert.equal(r, '0.8.4');
+  });
+
+  test('a second start on the same folder refuses without touching the store', async () => {
+    const veri = join(ist.veriKok, 'veri');
+    const once = readdirSync(veri).map((a) => [a, statSync(join(veri, a)).mtimeMs]);
+    const kilitOnce = readFileSync(join(ist.veriKok, 'istasyon.kilit'), 'utf8');
+    const ikinci = spawn(process.execPath, [ANA, '--gizli', '--veri-kok', ist.veriKok], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let cikti = '';
+    ikinci.stdout.on('data', (b) => (cikti += b));
+    ikinci.stderr.on('data', (b) => (cikti += b));
+    const kod = await new Promise((r) => ikinci.on('exit', r));
+    assert.equal(kod, 1);
+    assert.match(cikti, /zaten açık/);
+    assert.deepEqual(readdirSync(veri).map((a) => [a, statSync(join(veri, a)).mtimeMs]), once);
+    assert.equal(readFileSync(join(ist.veriKok, 'istasyon.kilit'), 'utf8'), kilitOnce);
+  });
+});
+
+test('closing the window ends the back end with code 0 and frees the folder', async () => {
+  const ist = await istasyonAc();
+  const kilit = join(ist.veriKok, 'istasyon.kilit');
+  assert.equal(readFileSync(kilit, 'utf8'), String(ist.surec.pid));
+  const { surec } = ist;
+  const kapanis = new Promise((r) => surec.once('exit', r));
+  await ist.sayfa.close();
+  assert.equal(await kapanis, 0);
+  await ist.kapat();
+});
