@@ -5,12 +5,15 @@ import './ortak-kuresel';
 import './yardim/kit';
 import './yardim/akis';
 import './yardim/jw';
+import './yardim/baglanti';
 // Shell, start-up and session opening.
 import './uygulama';
 // Specification windows.
 import './sartname';
 // Screens.
 import './ekranlar/acilis';
+import './ekranlar/kurulum';
+import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
