@@ -288,6 +288,46 @@ describe('a later start with the language stored', () => {
       }
     });
 
+    test('operator change to a person whose PIN was reset: the forced change holds through a screen switch, then the session opens', async () => {
+      const { sayfa } = ist;
+      await sayfa.evaluate(
+        async (yon: string, op: string) => {
+          const api = (globalThis as any).api;
+          await api.giris({ id: yon, pin: '1234' });
+          const r = await api.pinSifirla({ id: yon, pin: '1111' });
+          if (!r.ok) throw new Error(r.hata);
+          await api.giris({ id: op, pin: '5678' });
+        },
+        ids.yon,
+        ids.op,
+      );
+      await sayfa.select('#operatorSec', ids.yon);
+      await sayfa.waitForSelector('#operatorPin');
+      await sayfa.type('#operatorPin', '1111');
+      await sayfa.click('#operatorTamam');
+      await sayfa.waitForSelector('#yeniPin');
+      await bekle(60);
+      await sayfa.keyboard.press('Escape');
+      await sayfa.mouse.click(4, 4);
+      await sayfa.evaluate(() => (globalThis as any).KV.git('cihaz'));
+      await bekle(100);
+      assert.ok(await sayfa.$('#yeniPin'), 'the forced window is still there');
+      assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.durum.oturum.rol), 'operator', 'the page has not taken the flagged session');
+      await sayfa.type('#yeniPin', '1357');
+      await sayfa.type('#yeniPin2', '1357');
+      await sayfa.click('#yeniPinKaydet');
+      await sayfa.waitForFunction(() => !document.getElementById('yeniPin') && (globalThis as any).KV.durum.oturum?.rol === 'yonetici');
+      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'olcum' && document.getElementById('operatorSec'));
+      const r = await sayfa.evaluate(() => ({
+        secili: (document.getElementById('operatorSec') as HTMLSelectElement).value,
+        menu: [...document.querySelectorAll('.menu [data-ekran]')].map((b) => b.getAttribute('aria-label')),
+        bayrak: (globalThis as any).KV.durum.oturum.pinYenile,
+      }));
+      assert.equal(r.secili, ids.yon);
+      assert.ok(r.menu.includes('Ayarlar'));
+      assert.equal(r.bayrak, false);
+    });
+
     test('leaving the opening screen while it checks: the run stops and never switches on its own', async () => {
       const { sayfa } = ist;
       await sayfa.evaluate(async () => {
