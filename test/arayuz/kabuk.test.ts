@@ -203,3 +203,14 @@ describe('shell state', () => {
     assert.equal(KV.aktifEkran(), 'bozuk');
   });
 });
+
+describe('switching to a name without a screen', () => {
+  test('fails and leaves the open screen as it was', async () => {
+    let kapandi = 0;
+    KV.ekranlar.duran = { ciz: () => {}, kapat: () => kapandi++ };
+    await KV.git('duran');
+    await assert.rejects(KV.git('olmayan-ekran'), /Ekran bulunamadı: olmayan-ekran/);
+    assert.equal(KV.aktifEkran(), 'duran');
+    assert.equal(kapandi, 0);
+  });
+});

@@ -99,22 +99,22 @@ function saatiBaslat(): void {
 }
 
 KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
+  // A name without a registered screen changes nothing: the open screen stays.
+  const ekran = KV.ekranlar && KV.ekranlar[ad];
+  if (!ekran || typeof ekran !== 'object') throw new Error(`Ekran bulunamadı: ${ad}`);
   const onceki = acik;
   if (onceki && onceki.ekran && typeof onceki.ekran.kapat === 'function') onceki.ekran.kapat();
   pencereleriKaldir();
-  // A name without a registered screen draws the frame around an empty
-  // content area: the station stays usable from the menu.
-  const ekran = (KV.ekranlar && KV.ekranlar[ad]) || null;
   acik = { ad, ekran };
   const kok = kokEleman();
-  if (ekran && ekran.tam) {
+  if (ekran.tam) {
     saatiDurdur();
     if (kok) kok.innerHTML = '<main id="ekran" class="tamEkran"></main>';
   } else if (kok) {
     kabukCiz(kok, ad);
   }
   const alan = kok ? belge()!.getElementById('ekran') : null;
-  if (ekran && typeof ekran.ciz === 'function') await ekran.ciz(alan, arg);
+  if (typeof ekran.ciz === 'function') await ekran.ciz(alan, arg);
 };
 
 /** Switches screens from a click: a failure is shown, never lost. */
@@ -198,7 +198,9 @@ function kabukCiz(kok: HTMLElement, ad: string): void {
     b.addEventListener('click', () => gec(b.dataset.ekran!));
   }
   KV.$('#cikisDugme', kok)?.addEventListener('click', () => void oturumuKapat());
-  KV.$('#cihazRozet', kok)?.addEventListener('click', () => gec('cihaz'));
+  KV.$('#cihazRozet', kok)?.addEventListener('click', () => {
+    if (KV.ekranlar.cihaz) gec('cihaz');
+  });
   if (typeof KV.guncellemeRozeti === 'function') {
     try {
       KV.guncellemeRozeti();
