@@ -21,6 +21,7 @@ import {
   kayitEngeli,
   kayitOlustur,
   kaydedilenleriBirak,
+  kaydetGonder,
   okumalariAl,
   sinirBul,
   sonucSatirlari,
@@ -273,6 +274,65 @@ describe('the stored record', () => {
     assert.deepEqual([k.proje, k.parti, k.projeId, k.partiId, k.sonuc, k.sinirda, k.id], ['', '', null, null, 'gecti', true, 'id-2']);
     assert.equal('dIlMax' in k.sinir, false);
     assert.deepEqual(sonucSatirlari(k), [['1310 nm · IL / RL', '0,15 / 61,0 dB']]);
+  });
+});
+
+describe('sending a save', () => {
+  const dolu = () => {
+    const d = durum('pigtail');
+    oku(d, [1310, 0.1, 60], [1550, 0.1, 60]);
+    return d;
+  };
+  const olustur = (id: string) => ({ tur: 'tekli', id });
+  let sayac = 0;
+  const yeniId = () => `id-${++sayac}`;
+
+  test('a failed call is a refusal "Kaydedilemedi"; the mark is cleared and the repeat carries the same id', async () => {
+    const d = dolu();
+    const k = { bekliyor: false, id: null };
+    const gonderilen: string[] = [];
+    const r1 = await kaydetGonder(k, d, olustur, (x) => {
+      gonderilen.push(x.id);
+      throw new Error('bağlantı koptu');
+    }, yeniId);
+    assert.deepEqual(r1, { durum: 'red', hata: 'Kaydedilemedi' });
+    assert.equal(k.bekliyor, false);
+    assert.equal(d.anlik.size, 2);
+    const r2 = await kaydetGonder(k, d, olustur, async (x) => {
+      gonderilen.push(x.id);
+      return { ok: true, tekrar: true, id: x.id, kayit: { ...x, zaman: 'z' } };
+    }, yeniId);
+    assert.deepEqual(r2, { durum: 'tamam', kayit: { tur: 'tekli', id: gonderilen[0], zaman: 'z' } });
+    assert.equal(gonderilen[0], gonderilen[1]);
+    assert.deepEqual([d.anlik.size, k.id], [0, null]);
+  });
+
+  test("a refusal keeps its text, a rejected promise and an answer without ok count as failures too", async () => {
+    const tablo: [() => unknown, string][] = [
+      [async () => ({ ok: false, hata: 'Oturum yok.' }), 'Oturum yok.'],
+      [() => Promise.reject(new Error('x')), 'Kaydedilemedi'],
+      [async () => undefined, 'Kaydedilemedi'],
+      [async () => ({ ok: false }), 'Kaydedilemedi'],
+    ];
+    for (const [ekle, hata] of tablo) {
+      const d = dolu();
+      const k = { bekliyor: false, id: null };
+      assert.deepEqual(await kaydetGonder(k, d, olustur, ekle, yeniId), { durum: 'red', hata });
+      assert.deepEqual([k.bekliyor, d.anlik.size], [false, 2]);
+    }
+  });
+
+  test('one save at a time; a reading that arrives while waiting stays for the next product', async () => {
+    const d = dolu();
+    const k = { bekliyor: false, id: null };
+    let cevapla!: (v: unknown) => void;
+    const ilk = kaydetGonder(k, d, olustur, () => new Promise((r) => (cevapla = r)), yeniId);
+    assert.deepEqual(await kaydetGonder(k, d, olustur, async () => ({ ok: true }), yeniId), { durum: 'mesgul' });
+    oku(d, [1310, 0.22, 62]);
+    cevapla({ ok: true, id: 'x' });
+    const r = await ilk;
+    assert.equal(r.durum, 'tamam');
+    assert.deepEqual([...d.anlik.values()].map((o) => [o.dalgaBoyu, o.il]), [[1310, 0.22]]);
   });
 });
 

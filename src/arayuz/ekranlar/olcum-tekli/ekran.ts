@@ -17,7 +17,7 @@ import {
   ikiUcMu,
   kayitEngeli,
   kayitOlustur,
-  kaydedilenleriBirak,
+  kaydetGonder,
   okumalariAl,
   rozetTuru,
   sinirBul,
@@ -26,6 +26,7 @@ import {
   urunAciklama,
   urunSartnameleri,
   type Ayar,
+  type Kaydedici,
   type OlcumDurumu,
 } from './kurallar';
 import { sayacKaydet, sayacSonraki, seriSayaci, type SeriSayaci } from './seri';
@@ -56,9 +57,7 @@ interface Cizim {
   otomatik: any;
   /** The automatic save came due while another save was still waiting for its answer. */
   otomatikSonra: boolean;
-  kaydediyor: boolean;
-  /** The record id of the measurement on screen, kept across repeated saves of it. */
-  olcumId: string | null;
+  kayit: Kaydedici;
   hamSatirlar: string[];
   birak: (() => void) | null;
   tus: ((e: KeyboardEvent) => void) | null;
@@ -300,7 +299,7 @@ function al(x: Cizim, okumalar: unknown[], kendiliginden: boolean): boolean {
   }
   if (r.tur === 'yok') return false;
   // New values make a new measurement: it gets its own record id when saved.
-  x.olcumId = null;
+  x.kayit.id = null;
   otomatigiBoz(x);
   icerikCiz(x);
   if (r.ucAAlindi) bildir('A ucu alındı. Kabloyu ters çevirin: B ucunu kaynağa takın.', 'iyi');
@@ -309,7 +308,7 @@ function al(x: Cizim, okumalar: unknown[], kendiliginden: boolean): boolean {
 }
 
 async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
-  if (x.kaydediyor) {
+  if (x.kayit.bekliyor) {
     if (otomatik) x.otomatikSonra = true;
     return;
   }
@@ -322,37 +321,28 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
     return;
   }
   otomatigiBoz(x);
-  if (x.seri === null) {
+  const seriNo = x.seri;
+  if (seriNo === null) {
     bildir(LISTE_OKUNAMADI, 'kotu');
     return;
   }
-  if (!x.olcumId) x.olcumId = yeniId();
-  const kayit = kayitOlustur(x.d, {
-    seriNo: x.seri,
-    sinir: s,
-    karar,
-    etkin: { proje: KV.durum.proje, parti: KV.durum.parti, projeId: KV.durum.projeId, partiId: KV.durum.partiId },
-    id: x.olcumId,
-  });
-  const kaydedilen = { anlik: new Map(x.d.anlik), ucA: x.d.ucA };
-  x.kaydediyor = true;
-  let r: any;
-  try {
-    r = await G.api.olcumEkle(kayit);
-  } catch {
-    // The call itself failed (the answer may be lost): the same id makes a retry safe.
-    r = { ok: false };
-  } finally {
-    x.kaydediyor = false;
-  }
-  if (!r || !r.ok) {
+  const etkin = { proje: KV.durum.proje, parti: KV.durum.parti, projeId: KV.durum.projeId, partiId: KV.durum.partiId };
+  const r = await kaydetGonder(
+    x.kayit,
+    x.d,
+    (id) => kayitOlustur(x.d, { seriNo, sinir: s, karar, etkin, id }),
+    (k) => G.api.olcumEkle(k),
+    yeniId,
+  );
+  if (r.durum === 'mesgul') return;
+  if (r.durum === 'red') {
     if (c === x) {
-      bildir((r && r.hata) || 'Kaydedilemedi', 'kotu');
+      bildir(r.hata, 'kotu');
       icerikCiz(x);
     }
     return;
   }
-  const kayitli: Kayit = r.kayit && typeof r.kayit === 'object' ? r.kayit : { ...kayit, id: r.id ?? kayit.id };
+  const kayitli = r.kayit;
   if (typeof KV.etiketOtomatik === 'function') {
     Promise.resolve()
       .then(() => KV.etiketOtomatik(kayitli))
@@ -365,8 +355,6 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
   KV.sonucPenceresi(kayitli.sonuc, kayitli.seriNo, sonucSatirlari(kayitli, KV.sayi), { sinirda: !!kayitli.sinirda });
   x.sonKayit = { seriNo: String(kayitli.seriNo ?? ''), sonuc: String(kayitli.sonuc ?? ''), sinirda: !!kayitli.sinirda };
   x.seri = sayacSonraki(x.sayac, KV.seriOnek(x.d.urun), x.kayitlar);
-  kaydedilenleriBirak(x.d, kaydedilen);
-  x.olcumId = null;
   icerikCiz(x);
   if (x.otomatikSonra) {
     x.otomatikSonra = false;
@@ -386,7 +374,7 @@ function simdiOku(x: Cizim): void {
 function temizle(x: Cizim): void {
   x.d.anlik = new Map();
   x.d.ucA = null;
-  x.olcumId = null;
+  x.kayit.id = null;
   if (KV.jw && typeof KV.jw.tekrar === 'function') KV.jw.tekrar();
   icerikCiz(x);
 }
@@ -553,8 +541,7 @@ KV.ekranlar.olcum = {
       canliOkuma: null,
       otomatik: null,
       otomatikSonra: false,
-      kaydediyor: false,
-      olcumId: null,
+      kayit: { bekliyor: false, id: null },
       hamSatirlar: [],
       birak: null,
       tus: null,

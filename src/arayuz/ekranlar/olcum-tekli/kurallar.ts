@@ -257,6 +257,46 @@ export function kaydedilenleriBirak(d: OlcumDurumu, kaydedilen: { anlik: Map<num
   if (kaydedilen.ucA && d.ucA === kaydedilen.ucA) d.ucA = null;
 }
 
+/** The one save in flight and the record id of the measurement on screen. */
+export interface Kaydedici {
+  bekliyor: boolean;
+  id: string | null;
+}
+
+export type GonderSonucu = { durum: 'mesgul' } | { durum: 'red'; hata: string } | { durum: 'tamam'; kayit: Kayit };
+
+/**
+ * Sends the measurement on screen. One save at a time; the id stays with the
+ * measurement until it is stored, so a save repeated after a lost answer is
+ * the same record for the back end. A failed call counts as a refusal.
+ */
+export async function kaydetGonder(
+  k: Kaydedici,
+  d: OlcumDurumu,
+  olustur: (id: string) => Kayit,
+  ekle: (kayit: Kayit) => unknown,
+  yeniId: () => string,
+): Promise<GonderSonucu> {
+  if (k.bekliyor) return { durum: 'mesgul' };
+  if (!k.id) k.id = yeniId();
+  const kayit = olustur(k.id);
+  const kaydedilen = { anlik: new Map(d.anlik), ucA: d.ucA };
+  k.bekliyor = true;
+  let r: any;
+  try {
+    r = await ekle(kayit);
+  } catch {
+    r = null;
+  } finally {
+    k.bekliyor = false;
+  }
+  if (!r || r.ok !== true) return { durum: 'red', hata: (r && typeof r.hata === 'string' && r.hata) || 'Kaydedilemedi' };
+  const kayitli: Kayit = kayitMi(r.kayit) ? r.kayit : { ...kayit, id: r.id ?? kayit.id };
+  kaydedilenleriBirak(d, kaydedilen);
+  k.id = null;
+  return { durum: 'tamam', kayit: kayitli };
+}
+
 export function sayiYaz(x: unknown, n: number): string {
   return sayiMi(x) ? x.toFixed(n).replace('.', ',') : '—';
 }
