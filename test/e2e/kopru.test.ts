@@ -152,6 +152,16 @@ describe('bridge objects in the page', () => {
     assert.equal(r, '0.8.4');
   });
 
+  test('a crashed page is reloaded once instead of ending the station', async () => {
+    const cdp = await ist.sayfa.createCDPSession();
+    await cdp.send('Page.crash').catch(() => {});
+    await cdp.detach().catch(() => {});
+    const surum = await bekle(() => ist.sayfa.evaluate(async () => (await api.bilgi()).surum), 15000, 200);
+    assert.equal(surum, '0.8.4');
+    assert.equal(ist.surec.exitCode, null);
+    assert.match(ist.cikti(), /pencere süreci çöktü/);
+  });
+
   test('a second start on the same folder refuses without touching the store', async () => {
     const veri = join(ist.veriKok, 'veri');
     const once = readdirSync(veri).map((a) => [a, statSync(join(veri, a)).mtimeMs]);

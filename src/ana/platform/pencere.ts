@@ -289,6 +289,7 @@ async function istekKarsila(r: HTTPRequest, s: PencereSecenek): Promise<void> {
     if (!statSync(yol).isFile()) throw new Error('dosya değil');
     govde = readFileSync(yol);
   } catch {
+    console.warn('bulunamadı:', adres.slice(0, 200));
     await r.respond({ status: 404, headers: basliklar('text/plain; charset=utf-8'), body: 'Bulunamadı' });
     return;
   }
