@@ -423,3 +423,76 @@ describe('a later start with the language stored', () => {
     assert.deepEqual(await sayfa.evaluate(() => [document.documentElement.lang, document.documentElement.dir, (globalThis as any).KV.dil.kod]), ['en', 'ltr', 'en']);
   });
 });
+
+describe('opening checks that do not pass', () => {
+  const ikinci = mkdtempSync(join(tmpdir(), 'kabuk-e2e-'));
+  // A port the list offers but that cannot be opened.
+  const sahtePort = join(ikinci, 'olmayan-cihaz');
+  let ist: Istasyon;
+  before(async () => {
+    ist = await istasyonAc({ veriKok: ikinci, env: { KAVREL_EK_PORTLAR: sahtePort } });
+    await ist.sayfa.waitForSelector('.dilSecici', { timeout: 15000 });
+    await ist.sayfa.click('.dilDugme[data-kod="tr"]');
+    await kontrolSonuclari(ist.sayfa);
+  });
+  after(async () => {
+    await ist?.kapat();
+    rmSync(ikinci, { recursive: true, force: true });
+  });
+
+  const yeniden = (port: string) =>
+    ist.sayfa.evaluate(async (p: string) => {
+      const w = globalThis as any;
+      await w.api.portKaydet({ port: p, baud: 9600 });
+      await w.KV.ayarYenile();
+      await w.KV.git('acilis');
+    }, port);
+  const gorunum = () =>
+    ist.sayfa.evaluate(() => ({
+      dugmeler: !(document.getElementById('acilisDugmeler') as HTMLElement).hidden,
+      asistan: !(document.getElementById('acilisAsistan') as HTMLElement).hidden,
+      devam: document.getElementById('acilisDevam')?.textContent,
+      ekran: (globalThis as any).KV.aktifEkran(),
+    }));
+
+  test('a listed port that will not open: the device row shows the back end message, buttons and assistant follow', async () => {
+    await yeniden(sahtePort);
+    const r = await kontrolSonuclari(ist.sayfa);
+    assert.equal(r.port[0], 'tamam');
+    assert.ok(r.port[1].startsWith(sahtePort), r.port[1]);
+    assert.equal(r.cihaz[0], 'hata');
+    assert.ok(r.cihaz[1].length > 0);
+    assert.deepEqual(r.akis, ['uyari', 'cihaz bağlı değil']);
+    await ist.sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement).hidden);
+    assert.deepEqual(await gorunum(), { dugmeler: true, asistan: true, devam: 'Kuruluma geç', ekran: 'acilis' });
+  });
+
+  test('a configured port that is missing: the port row fails with the number of ports present', async () => {
+    const gercek = await ist.sayfa.evaluate(async () => ((await (globalThis as any).cihaz.portListe()) as any[]).filter((p) => p.yol !== 'SIM').length);
+    await yeniden('/dev/hic-olmayan-port');
+    const r = await kontrolSonuclari(ist.sayfa);
+    assert.deepEqual(r.port, ['hata', `/dev/hic-olmayan-port bulunamadı · ${gercek} port var`]);
+    assert.deepEqual(r.cihaz, ['uyari', 'bağlanılmadı']);
+  });
+
+  test('an expired certificate keeps a connected station waiting, without the assistant', async () => {
+    await ist.sayfa.evaluate(async () => {
+      const api = (globalThis as any).api;
+      const r = await api.kurulumTamamla({
+        yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' },
+        firma: {},
+        istasyon: {},
+        cihaz: { kalibrasyon: { sertifikaNo: 'K-1', gecerlilik: '2020-01-01' } },
+      });
+      if (!r.ok) throw new Error(r.hata);
+      (globalThis as any).KV.durum.bilgi = await api.bilgi();
+    });
+    await yeniden('SIM');
+    const r = await kontrolSonuclari(ist.sayfa);
+    assert.deepEqual(r.cihaz, ['tamam', 'JW8307AL · 9600 baud']);
+    assert.deepEqual(r.kal, ['hata', 'süresi dolmuş']);
+    await ist.sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement).hidden);
+    await bekle(1200);
+    assert.deepEqual(await gorunum(), { dugmeler: true, asistan: false, devam: 'Cihaz olmadan devam et', ekran: 'acilis' });
+  });
+});
