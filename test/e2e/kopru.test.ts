@@ -3,9 +3,11 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import puppeteer from 'puppeteer-core';
 import { join } from 'node:path';
-import { ANA, bekle, istasyonAc, KOKEN, type Istasyon } from '../yardimci/istasyon';
+import { ANA, bekle, bosPort, istasyonAc, KOKEN, type Istasyon } from '../yardimci/istasyon';
 
 describe('bridge objects in the page', () => {
   let ist: Istasyon;
@@ -187,4 +189,36 @@ test('closing the window ends the back end with code 0 and frees the folder', as
   await ist.sayfa.close();
   assert.equal(await kapanis, 0);
   await ist.kapat();
+});
+
+test('a store that cannot be opened shows a Turkish message on a dark page instead of a blank window', async () => {
+  const kok = mkdtempSync(join(tmpdir(), 'kavrel-e2e-bozuk-'));
+  writeFileSync(join(kok, 'veri'), 'klasör değil');
+  const port = await bosPort();
+  const surec = spawn(process.execPath, [ANA, '--gizli', '--veri-kok', kok, '--cdp-port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let cikti = '';
+  surec.stderr.on('data', (b) => (cikti += b));
+  const bitti = new Promise((r) => surec.once('exit', r));
+  try {
+    const ws = await bekle(async () => ((await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as any).webSocketDebuggerUrl, 30000, 100);
+    const tarayici = await puppeteer.connect({ browserWSEndpoint: ws, defaultViewport: null });
+    const sayfa = (await bekle(async () => (await tarayici.pages()).find((p) => p.url().startsWith(KOKEN)), 30000, 50))!;
+    await sayfa.waitForSelector('h1');
+    const r = await sayfa.evaluate(() => ({
+      baslik: document.querySelector('h1')!.textContent,
+      metin: document.querySelector('p')!.textContent,
+      arka: getComputedStyle(document.body).backgroundColor,
+      kopru: typeof (globalThis as any).api,
+    }));
+    assert.equal(r.baslik, 'Program başlatılamadı');
+    assert.match(r.metin!, /Veri klasörü açılamadı/);
+    assert.equal(r.arka, 'rgb(11, 14, 19)');
+    assert.equal(r.kopru, 'undefined');
+    assert.match(cikti, /başlatma:/);
+    await sayfa.close();
+    assert.equal(await bitti, 0);
+  } finally {
+    surec.kill('SIGKILL');
+    rmSync(kok, { recursive: true, force: true });
+  }
 });
