@@ -1,0 +1,260 @@
+// Single-product measuring end to end: the real back end headless on a
+// temporary data folder, the real page signed in as an operator, the built-in
+// simulator as the meter. Products are "plugged in" with `cihaz.simJwTak`;
+// the record is read back from `olcumler.jsonl` as the back end stored it.
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { istasyonAc, bekle } from '../yardimci/istasyon';
+
+type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
+type Sayfa = Istasyon['sayfa'];
+
+const uyu = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const klasor = mkdtempSync(join(tmpdir(), 'olcum-tekli-e2e-'));
+const OLCUMLER = join(klasor, 'veri', 'olcumler.jsonl');
+
+function kayitlar(): any[] {
+  if (!existsSync(OLCUMLER)) return [];
+  return readFileSync(OLCUMLER, 'utf8')
+    .split('\n')
+    .filter((s) => s.trim())
+    .map((s) => JSON.parse(s));
+}
+
+function yyaa(): string {
+  const t = new Date();
+  return String(t.getFullYear() % 100).padStart(2, '0') + String(t.getMonth() + 1).padStart(2, '0');
+}
+
+let ist: Istasyon;
+let sayfa: Sayfa;
+
+/** Unplugs whatever is in the simulated meter and waits for the gate to see an empty port. */
+async function cikar(): Promise<void> {
+  await sayfa.evaluate(() => (globalThis as any).cihaz.simJwTak({ sure: 0 }));
+  await sayfa.waitForFunction(() => (globalThis as any).KV.jw.durum.kapi === 'bos', { timeout: 5000 });
+}
+
+async function tak(il: [number, number], rl: [number, number], sure = 6000): Promise<void> {
+  await sayfa.evaluate((il, rl, sure) => (globalThis as any).cihaz.simJwTak({ il, rl, sure }), il, rl, sure);
+}
+
+async function kayitBekle(n: number, ms = 10000): Promise<any> {
+  await bekle(() => kayitlar().length >= n, ms);
+  return kayitlar()[n - 1];
+}
+
+async function pencereleriKapat(): Promise<void> {
+  await sayfa.evaluate(() => document.querySelectorAll('.perde').forEach((p) => p.remove()));
+}
+
+before(async () => {
+  mkdirSync(join(klasor, 'veri'), { recursive: true });
+  writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
+  ist = await istasyonAc({ veriKok: klasor });
+  sayfa = ist.sayfa;
+  // The opening checks run first on a station without a port and wait.
+  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 15000 });
+  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 15000 });
+  const oturum = await sayfa.evaluate(async () => {
+    const { api, KV } = globalThis as any;
+    const ok = (r: any) => {
+      if (!r || r.ok === false) throw new Error(JSON.stringify(r));
+      return r;
+    };
+    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
+    const yon = (await api.kullanicilar())[0];
+    ok(await api.giris({ id: yon.id, pin: '1234' }));
+    ok(await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' }));
+    ok(await api.portKaydet({ port: 'SIM', baud: 115200 }));
+    const op = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');
+    ok(await api.giris({ id: op.id, pin: '4321' }));
+    ok(await api.pinDegistir({ yeniPin: '5678' }));
+    await KV.ayarYenile();
+    KV.durum.bilgi = await api.bilgi();
+    return ok(await api.giris({ id: op.id, pin: '5678' })).oturum;
+  });
+  // Through the opening checks once more, now with the simulator: it connects the port.
+  await sayfa.evaluate(() => (globalThis as any).KV.git('acilis'));
+  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'giris', { timeout: 15000 });
+  await sayfa.evaluate((o) => (globalThis as any).KV.oturumAc(o), oturum);
+  await sayfa.waitForSelector('.tekli .tkSeri', { timeout: 10000 });
+  await sayfa.waitForFunction(() => (globalThis as any).KV.jw.durum.aktif === true, { timeout: 10000 });
+});
+
+after(async () => {
+  await ist?.kapat();
+  rmSync(klasor, { recursive: true, force: true });
+});
+
+describe('single-product measuring on the simulator', () => {
+  test('a patch cord is saved by itself 600 ms after its second wavelength, stamped, once', async () => {
+    const seri = await sayfa.$eval('.tkSeri', (e) => e.textContent);
+    assert.equal(seri, `PC-${yyaa()}-00001`);
+    await sayfa.evaluate(() => {
+      const w = globalThis as any;
+      w.__satirlar = [];
+      w.KV.akis.abone((e: any) => {
+        if (e.tur === 'satir' && e.olcum) w.__satirlar.push(Date.now());
+      });
+    });
+    await cikar();
+    await tak([0.12, 0.1], [63.8, 64.1]);
+    const k = await kayitBekle(1);
+    const satirlar: number[] = await sayfa.evaluate(() => (globalThis as any).__satirlar);
+    assert.equal(satirlar.length, 2);
+    const gecikme = Date.parse(k.zaman) - satirlar[1];
+    assert.ok(gecikme >= 580 && gecikme < 1100, `saved ${gecikme} ms after the second wavelength`);
+
+    assert.deepEqual(Object.keys(k), [
+      'tur', 'urun', 'seriNo', 'proje', 'parti', 'projeId', 'partiId', 'ayar', 'sinir', 'olcumler', 'sonuc', 'sinirda', 'id',
+      'zaman', 'operatorId', 'operator', 'istasyon', 'cihaz', 'yazilim',
+    ]);
+    assert.deepEqual(
+      { ...k, olcumler: undefined, zaman: undefined, operatorId: undefined, id: undefined, yazilim: undefined },
+      {
+        tur: 'tekli',
+        urun: 'patchcord',
+        seriNo: `PC-${yyaa()}-00001`,
+        proje: '',
+        parti: '',
+        projeId: null,
+        partiId: null,
+        ayar: { konnektorA: 'SC/APC', konnektorB: 'SC/APC', uzunluk: 3, dalgaBoylari: [1310, 1550], ikiUc: false, sartname: null, sartnameAd: 'Genel' },
+        sinir: { ilMax: 0.3, rlMin: 60, sartnameId: null, sartnameAd: 'Genel', kaynak: '' },
+        sonuc: 'gecti',
+        sinirda: false,
+        operator: 'Okan Usta',
+        istasyon: 'İST-01 · Kalite kontrol',
+        cihaz: { model: 'JW8307AL', seriNo: '', kalibrasyon: { sertifikaNo: '', gecerlilik: '' } },
+        olcumler: undefined,
+        zaman: undefined,
+        operatorId: undefined,
+        id: undefined,
+        yazilim: undefined,
+      },
+    );
+    assert.match(k.id, /^[0-9a-f-]{36}$/);
+    assert.equal(typeof k.operatorId, 'string');
+    assert.equal(typeof k.yazilim, 'string');
+    assert.deepEqual(k.olcumler.map((o: any) => [o.dalgaBoyu, Math.abs(o.il - [0.12, 0.1][o.dalgaBoyu === 1310 ? 0 : 1]) <= 0.0051, o.rl, typeof o.ham]), [
+      [1310, true, 63.8, 'string'],
+      [1550, true, 64.1, 'string'],
+    ]);
+
+    // The result window, then the next serial number and the last-saved line.
+    const pencere = await sayfa.evaluate(() => ({
+      baslik: document.querySelector('.sonucPencere .sonucBaslik')?.textContent,
+      seri: document.querySelector('.sonucPencere .sonucSeri')?.textContent,
+      satirlar: [...document.querySelectorAll('.sonucPencere .sonucSatir')].map((s) => [...s.children].map((c) => c.textContent)),
+      dugme: document.querySelector('.sonucPencere .sonucKapat')?.textContent,
+      alt: document.querySelector('.sonucPencere .sonucAlt')?.textContent,
+    }));
+    assert.equal(pencere.baslik, 'GEÇTİ');
+    assert.equal(pencere.seri, `PC-${yyaa()}-00001`);
+    assert.equal(pencere.dugme, 'Sonraki ürün');
+    assert.deepEqual(pencere.satirlar.map((s) => s[0]), ['1310 nm · IL / RL', '1550 nm · IL / RL']);
+    assert.match(pencere.satirlar[0][1]!, /^0,1\d \/ 63,8 dB$/);
+    assert.match(pencere.alt!, /^Kaydedildi · \d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d · Okan Usta$/);
+    await sayfa.waitForFunction(() => !document.querySelector('.sonucPencere'), { timeout: 2500 });
+    const sonra = await sayfa.evaluate(() => ({
+      seri: document.querySelector('.tkSeri')?.textContent,
+      kaydet: document.querySelector('.tkKaydet')?.textContent,
+      son: document.querySelector('.tkSonKayit')?.textContent,
+      bugun: [...document.querySelectorAll('.tkSayi')].map((e) => e.textContent),
+      baslik: document.querySelector('.ccBaslik')?.textContent,
+    }));
+    assert.equal(sonra.seri, `PC-${yyaa()}-00002`);
+    assert.equal(sonra.kaydet, `Kaydet · PC-${yyaa()}-00002`);
+    assert.equal(sonra.son, `Son kaydedilen: PC-${yyaa()}-00001GeçtiKayıtlarda aç`);
+    assert.deepEqual(sonra.bugun, ['1', '%100,0']);
+    // Still plugged in: the gate calls it the same product, nothing more is stored.
+    await uyu(1500);
+    assert.equal(kayitlar().length, 1);
+    assert.equal(await sayfa.$eval('.ccBaslik', (e) => e.textContent), 'Bu ürün kaydedildi; sıradakini takın');
+  });
+
+  test('a borderline RL (61.0 against 60) and a fail (IL 0.45)', async () => {
+    await cikar();
+    await tak([0.2, 0.2], [61.0, 64]);
+    const sinirda = await kayitBekle(2);
+    assert.deepEqual([sinirda.sonuc, sinirda.sinirda, sinirda.seriNo], ['gecti', true, `PC-${yyaa()}-00002`]);
+    await sayfa.waitForSelector('.sonucPencere.sinirda');
+    assert.deepEqual(
+      await sayfa.evaluate(() => [document.querySelector('.sonucBaslik')?.textContent, document.querySelector('.sonucKapat')?.textContent]),
+      ['SINIRDA', 'Tamam'],
+    );
+    // A borderline pass stays until dismissed.
+    await uyu(2000);
+    assert.ok(await sayfa.$('.sonucPencere.sinirda'));
+    await sayfa.keyboard.press('Enter');
+    await sayfa.waitForFunction(() => !document.querySelector('.perde'), { timeout: 1000 });
+    assert.equal(kayitlar().length, 2, 'Enter on the result window only closes it');
+
+    await cikar();
+    await tak([0.45, 0.2], [64, 64]);
+    const kaldi = await kayitBekle(3);
+    assert.deepEqual([kaldi.sonuc, kaldi.sinirda, kaldi.seriNo], ['kaldi', false, `PC-${yyaa()}-00003`]);
+    await sayfa.waitForSelector('.sonucPencere.kaldi');
+    assert.equal(await sayfa.$eval('.sonucKapat', (e) => e.className.includes('kotu')), true);
+    await pencereleriKapat();
+    assert.deepEqual(await sayfa.$$eval('.tkSonSatir .rozet', (r) => r.map((e) => e.textContent)), ['Kaldı', 'Sınırda', 'Geçti']);
+  });
+
+  test('the two-end test: end A, the cord reversed, end B; ΔIL over its limit fails', async () => {
+    await sayfa.click('.tkIkiUc');
+    assert.equal(await sayfa.$eval('.tkDilAlan', (e) => (e as HTMLElement).hidden), false);
+    assert.equal(await sayfa.$eval('.tkDil', (e) => (e as HTMLInputElement).value), '0,10');
+    await cikar();
+    await tak([0.2, 0.22], [64, 64]);
+    await sayfa.waitForFunction(() => document.querySelector('.tkKarar')?.textContent === 'B ucunu kaynağa takın', { timeout: 8000 });
+    assert.equal(kayitlar().length, 3);
+    await cikar();
+    await tak([0.09, 0.19], [64, 64]);
+    const k = await kayitBekle(4);
+    assert.equal(k.ayar.ikiUc, true);
+    assert.deepEqual(k.olcumler.map((o: any) => o.uc + o.dalgaBoyu), ['A1310', 'A1550', 'B1310', 'B1550']);
+    assert.ok(Math.abs(k.deltaIL[1310] - 0.11) <= 0.011 && Math.abs(k.deltaIL[1550] - 0.03) <= 0.011, JSON.stringify(k.deltaIL));
+    assert.equal(k.sinir.dIlMax, 0.1);
+    assert.equal(k.sonuc, 'kaldi');
+    await sayfa.waitForSelector('.sonucPencere.kaldi');
+    const satirlar = await sayfa.$$eval('.sonucSatir span:first-child', (s) => s.map((e) => e.textContent));
+    assert.deepEqual(satirlar, [
+      'A ucu · 1310 nm · IL / RL', 'A ucu · 1550 nm · IL / RL', 'B ucu · 1310 nm · IL / RL', 'B ucu · 1550 nm · IL / RL', '1310 nm · ΔIL', '1550 nm · ΔIL',
+    ]);
+    await pencereleriKapat();
+    await sayfa.click('.tkIkiUc');
+  });
+
+  test('automatic saving off: the reading waits for Enter; Enter on a focused button saves nothing', async () => {
+    await sayfa.click('.tkOtomatik');
+    await sayfa.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await cikar();
+    await tak([0.15, 0.16], [63, 63]);
+    await sayfa.waitForFunction(() => document.querySelectorAll('.ccAdim.tamam').length === 2, { timeout: 8000 });
+    await uyu(1000);
+    assert.equal(kayitlar().length, 4);
+    // Enter with the focus on "Şimdi oku": the button reads again, the screen saves nothing.
+    await sayfa.focus('.tkOku');
+    await sayfa.keyboard.press('Enter');
+    await uyu(500);
+    assert.equal(kayitlar().length, 4);
+    await sayfa.focus('.tkTemizle');
+    await sayfa.keyboard.press('Enter');
+    await uyu(300);
+    assert.equal(kayitlar().length, 4);
+    // Cleared: the gate measures the same product again.
+    await sayfa.waitForFunction(() => document.querySelectorAll('.ccAdim.tamam').length === 2, { timeout: 8000 });
+    await sayfa.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await sayfa.keyboard.press('Enter');
+    const k = await kayitBekle(5);
+    assert.deepEqual([k.sonuc, k.seriNo, k.ayar.ikiUc], ['gecti', `PC-${yyaa()}-00005`, false]);
+    await pencereleriKapat();
+    assert.equal(await sayfa.$eval('.tkSeri', (e) => e.textContent), `PC-${yyaa()}-00006`);
+    assert.equal(kayitlar().length, 5);
+    assert.equal(new Set(kayitlar().map((r) => r.id)).size, 5);
+  });
+});
