@@ -191,6 +191,21 @@ test('closing the window ends the back end with code 0 and frees the folder', as
   await ist.kapat();
 });
 
+test("the page's local storage survives a restart on the same folder", async () => {
+  const kok = mkdtempSync(join(tmpdir(), 'kavrel-e2e-yerel-'));
+  try {
+    const bir = await istasyonAc({ veriKok: kok });
+    await bir.sayfa.evaluate(() => localStorage.setItem('kv.deneme', '"kalici"'));
+    assert.equal(await bir.kapat(), 0);
+    const iki = await istasyonAc({ veriKok: kok });
+    const deger = await iki.sayfa.evaluate(() => localStorage.getItem('kv.deneme'));
+    assert.equal(await iki.kapat(), 0);
+    assert.equal(deger, '"kalici"');
+  } finally {
+    rmSync(kok, { recursive: true, force: true });
+  }
+});
+
 test('a store that cannot be opened shows a Turkish message on a dark page instead of a blank window', async () => {
   const kok = mkdtempSync(join(tmpdir(), 'kavrel-e2e-bozuk-'));
   writeFileSync(join(kok, 'veri'), 'klasör değil');

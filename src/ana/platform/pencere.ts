@@ -134,6 +134,7 @@ export function tarayiciArgumanlari(s: Pick<PencereSecenek, 'profil' | 'gizli' |
     '--no-pings',
     '--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication,CertificateTransparencyComponentUpdater,InterestFeedContentSuggestions',
     '--disable-search-engine-choice-screen',
+    '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-dev-shm-usage',
