@@ -10,7 +10,9 @@ import {
   RED_METNI,
   ayarOku,
   bugunMu,
+  bugunEkle,
   bugunOzet,
+  bugunSayac,
   bugunkuler,
   dIlSiniri,
   genelKarar,
@@ -27,6 +29,7 @@ import {
   urunSartnameleri,
   type Ayar,
   type Kaydedici,
+  type BugunSayac,
   type OlcumDurumu,
 } from './kurallar';
 import { sayacKaydet, sayacSonraki, seriSayaci, type SeriSayaci } from './seri';
@@ -50,7 +53,9 @@ interface Cizim {
   kayitlar: Kayit[] | null;
   sayac: SeriSayaci;
   seri: string | null;
-  bugun: Kayit[];
+  bugun: BugunSayac;
+  /** Today's figures as drawn: they change only at drawing and after a save. */
+  bugunCizili: string | null;
   sonKayit: { seriNo: string; sonuc: string; sinirda: boolean } | null;
   sonKapi: string | null;
   canliOkuma: Kayit[] | null;
@@ -255,7 +260,10 @@ function icerikCiz(x: Cizim): void {
   const not = KV.$('.tkSinirNot', kok) as HTMLElement | null;
   if (not) not.innerHTML = sinirNotHtml(p.sinir, x.d.ayar.konA);
   const bugun = KV.$('.tkBugun', kok) as HTMLElement | null;
-  if (bugun) bugun.innerHTML = bugunHtml(x);
+  if (bugun && x.bugunCizili === null) {
+    x.bugunCizili = bugunHtml(x);
+    bugun.innerHTML = x.bugunCizili;
+  }
   nedenYaz(x);
 }
 
@@ -350,7 +358,10 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
   }
   if (x.kayitlar) x.kayitlar.push(kayitli);
   sayacKaydet(x.sayac, kayitli.seriNo);
-  if (kayitli.urun === x.d.urun && bugunMu(kayitli.zaman, new Date())) x.bugun.push(kayitli);
+  if (kayitli.urun === x.d.urun && bugunMu(kayitli.zaman, new Date())) {
+    bugunEkle(x.bugun, kayitli);
+    x.bugunCizili = null;
+  }
   if (c !== x) return;
   KV.sonucPenceresi(kayitli.sonuc, kayitli.seriNo, sonucSatirlari(kayitli, KV.sayi), { sinirda: !!kayitli.sinirda });
   x.sonKayit = { seriNo: String(kayitli.seriNo ?? ''), sonuc: String(kayitli.sonuc ?? ''), sinirda: !!kayitli.sinirda };
@@ -535,7 +546,8 @@ KV.ekranlar.olcum = {
       kayitlar,
       sayac: seriSayaci(),
       seri: null,
-      bugun: kayitlar ? bugunkuler(kayitlar, urun) : [],
+      bugun: bugunSayac(kayitlar ? bugunkuler(kayitlar, urun) : []),
+      bugunCizili: null,
       sonKayit: null,
       sonKapi: null,
       canliOkuma: null,

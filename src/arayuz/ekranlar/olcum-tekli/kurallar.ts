@@ -358,10 +358,30 @@ export function rozetTuru(k: Kayit): 'gecti' | 'sinirda' | 'kaldi' {
   return k.sinirda ? 'sinirda' : 'gecti';
 }
 
-export function bugunOzet(bugun: Kayit[]): BugunOzet {
-  const gecen = bugun.filter((k) => k.sonuc === 'gecti').length;
-  const son = bugun
-    .slice(-6)
+/** Today's figures kept by a screen: counted once at drawing, then one record at a time. */
+export interface BugunSayac {
+  sayi: number;
+  gecen: number;
+  son: Kayit[];
+}
+
+export function bugunSayac(bugun: Kayit[]): BugunSayac {
+  const s: BugunSayac = { sayi: 0, gecen: 0, son: [] };
+  for (const k of bugun) bugunEkle(s, k);
+  return s;
+}
+
+export function bugunEkle(s: BugunSayac, k: Kayit): void {
+  s.sayi++;
+  if (k.sonuc === 'gecti') s.gecen++;
+  s.son.push(k);
+  if (s.son.length > 6) s.son.shift();
+}
+
+export function bugunOzet(bugun: Kayit[] | BugunSayac): BugunOzet {
+  const s = Array.isArray(bugun) ? bugunSayac(bugun) : bugun;
+  const son = s.son
+    .slice()
     .reverse()
     .map((k) => {
       const o = Array.isArray(k.olcumler) ? k.olcumler : [];
@@ -374,5 +394,5 @@ export function bugunOzet(bugun: Kayit[]): BugunOzet {
         rozet: rozetTuru(k),
       };
     });
-  return { sayi: bugun.length, oran: bugun.length ? (gecen / bugun.length) * 100 : null, son };
+  return { sayi: s.sayi, oran: s.sayi ? (s.gecen / s.sayi) * 100 : null, son };
 }
