@@ -47,6 +47,15 @@ async function kayitBekle(n: number, ms = 10000): Promise<any> {
   return kayitlar()[n - 1];
 }
 
+/** Focuses a field with its text selected, as a triple click would. */
+async function bosalt(secici: string): Promise<void> {
+  await sayfa.$eval(secici, (e) => {
+    (e as HTMLInputElement).focus();
+    (e as HTMLInputElement).select();
+  });
+  await sayfa.keyboard.press('Backspace');
+}
+
 async function pencereleriKapat(): Promise<void> {
   await sayfa.evaluate(() => document.querySelectorAll('.perde').forEach((p) => p.remove()));
 }
@@ -256,5 +265,201 @@ describe('single-product measuring on the simulator', () => {
     assert.equal(await sayfa.$eval('.tkSeri', (e) => e.textContent), `PC-${yyaa()}-00006`);
     assert.equal(kayitlar().length, 5);
     assert.equal(new Set(kayitlar().map((r) => r.id)).size, 5);
+    // Still plugged in: Escape re-arms the gate and the same product is measured again (and, with
+    // automatic saving off, waits).
+    await sayfa.waitForFunction(() => document.querySelector('.ccBaslik')?.textContent === 'Bu ürün kaydedildi; sıradakini takın', { timeout: 5000 });
+    await sayfa.keyboard.press('Escape');
+    await sayfa.waitForFunction(() => document.querySelectorAll('.ccAdim.tamam').length === 2, { timeout: 8000 });
+    await uyu(800);
+    assert.equal(kayitlar().length, 5);
+  });
+
+  test('Enter in the length field neither reads nor saves; the ΔIL field is read and rewritten', async () => {
+    await bosalt('.tkUzunluk');
+    await sayfa.keyboard.type('2,5');
+    await sayfa.keyboard.press('Enter');
+    await sayfa.keyboard.press('Tab');
+    await uyu(300);
+    assert.equal(kayitlar().length, 5);
+    assert.equal(await sayfa.$eval('.tkAciklama', (e) => e.textContent), 'SC/APC – SC/APC · 2.5 m');
+    await sayfa.click('.tkIkiUc');
+    for (const [yazilan, gorunen] of [['0,125', '0,13'], ['', '0,10'], ['abc', '0,10']]) {
+      await bosalt('.tkDil');
+      if (yazilan) await sayfa.keyboard.type(yazilan);
+      await sayfa.keyboard.press('Tab');
+      assert.equal(await sayfa.$eval('.tkDil', (e) => (e as HTMLInputElement).value), gorunen);
+    }
+    const ayar = await sayfa.evaluate(() => JSON.parse(localStorage.getItem('kv.tekliAyar.patchcord')!));
+    assert.deepEqual([ayar.uzunluk, ayar.dIlMax, ayar.ikiUc, ayar.otomatik], [2.5, 0.1, true, false]);
+    await sayfa.click('.tkIkiUc');
+  });
+
+  test('a rejected save keeps the values and the serial; the next save goes through', async () => {
+    await cikar();
+    await tak([0.14, 0.14], [63, 63]);
+    await sayfa.waitForFunction(() => document.querySelectorAll('.ccAdim.tamam').length === 2, { timeout: 8000 });
+    await sayfa.evaluate(async () => {
+      document.querySelectorAll('.bildirim').forEach((b) => b.remove());
+      await (globalThis as any).api.cikis();
+    });
+    await sayfa.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await sayfa.keyboard.press('Enter');
+    await sayfa.waitForSelector('.bildirim.kotu');
+    assert.equal(await sayfa.$eval('.bildirim.kotu', (e) => e.textContent), 'Oturum yok.');
+    assert.equal(kayitlar().length, 5);
+    assert.equal(await sayfa.$eval('.tkSeri', (e) => e.textContent), `PC-${yyaa()}-00006`);
+    assert.equal(await sayfa.$$eval('.ccAdim.tamam', (e) => e.length), 2);
+    const op = await sayfa.evaluate(async () => {
+      const { api } = globalThis as any;
+      const kisi = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');
+      return (await api.giris({ id: kisi.id, pin: '5678' })).ok;
+    });
+    assert.equal(op, true);
+    await sayfa.click('.tkKaydet');
+    const k = await kayitBekle(6);
+    assert.equal(k.seriNo, `PC-${yyaa()}-00006`);
+    await pencereleriKapat();
+  });
+});
+
+describe('result window and live panel writers', () => {
+  test('a borderline pass shows SINIRDA and stays; a plain pass closes itself after 1800 ms', async () => {
+    const r = await sayfa.evaluate(async () => {
+      const { KV } = globalThis as any;
+      const bekle = (ms: number) => new Promise((c) => setTimeout(c, ms));
+      KV.sonucPenceresi('gecti', 'PC-<b>1</b>', [['<i>x</i>', '1 / 2 dB']], { sinirda: true });
+      await bekle(2000);
+      const sinirda = {
+        baslik: document.querySelector('.sonucBaslik')?.textContent,
+        dugme: document.querySelector('.sonucKapat')?.textContent,
+        seri: document.querySelector('.sonucSeri')?.innerHTML,
+        etiket: document.querySelector('.sonucSatir span')?.innerHTML,
+        acik: !!document.querySelector('.sonucPencere'),
+      };
+      document.querySelectorAll('.perde').forEach((p) => p.remove());
+      KV.sonucPenceresi('gecti', 'PC-1', []);
+      await bekle(1500);
+      const once = !!document.querySelector('.sonucPencere.gecti');
+      await bekle(500);
+      return { sinirda, once, sonra: !!document.querySelector('.sonucPencere') };
+    });
+    assert.deepEqual(r, {
+      sinirda: { baslik: 'SINIRDA', dugme: 'Tamam', seri: 'PC-&lt;b&gt;1&lt;/b&gt;', etiket: '&lt;i&gt;x&lt;/i&gt;', acik: true },
+      once: true,
+      sonra: false,
+    });
+  });
+
+  test('the step list rewrites only a changed value slot; a changed state rebuilds it; an unchanged drawing key never draws', async () => {
+    const r = await sayfa.evaluate(() => {
+      const { KV } = globalThis as any;
+      const el = document.createElement('div');
+      const satirlar = [
+        { id: 'x1310', durum: 'tamam', sinif: '', ikon: '✓', ad: '1310 nm', deger: 'IL 0,10' },
+        { id: 'x1550', durum: 'simdi', sinif: '', ikon: '2', ad: '1550 nm', deger: 'sırada' },
+      ];
+      KV.ccAdimlarCiz(el, satirlar);
+      const ilk = el.firstElementChild;
+      const slot = el.querySelector('#ccD-x1550');
+      KV.ccAdimlarCiz(el, [satirlar[0], { ...satirlar[1], deger: 'IL 0,20' }]);
+      const ayniYapi = el.firstElementChild === ilk && el.querySelector('#ccD-x1550') === slot;
+      const deger = slot?.textContent;
+      KV.ccAdimlarCiz(el, [satirlar[0], { ...satirlar[1], durum: 'tamam', deger: 'IL 0,20' }]);
+      const yeniYapi = el.firstElementChild !== ilk;
+      let cagri = 0;
+      const sema = document.createElement('div');
+      KV.ccSemaCiz(sema, 'a', () => (cagri++, '<svg></svg>'));
+      KV.ccSemaCiz(sema, 'a', () => (cagri++, '<svg></svg>'));
+      KV.ccSemaCiz(sema, 'b', () => (cagri++, '<svg id="b"></svg>'));
+      return { ayniYapi, deger, yeniYapi, cagri, sinif: el.firstElementChild?.className, sema: sema.innerHTML };
+    });
+    assert.deepEqual(r, { ayniYapi: true, deger: 'IL 0,20', yeniYapi: true, cagri: 2, sinif: 'ccAdim tamam', sema: '<svg id="b"></svg>' });
+  });
+});
+
+describe('specification windows', () => {
+  async function pencere(secenek: unknown) {
+    return sayfa.evaluate((s) => {
+      const { KV } = globalThis as any;
+      document.querySelectorAll('.perde').forEach((p) => p.remove());
+      KV.sartnameBilgi(s);
+      const metin = (sel: string) => [...document.querySelectorAll(sel)].map((e) => (e.textContent ?? '').trim());
+      return {
+        ad: document.querySelector('.sartAd')?.textContent,
+        tablolar: metin('.sartTablo h4'),
+        secili: metin('.sartTablo tr.secili td:first-child'),
+        karsilastirilan: metin('.sartTablo th').includes('Karşılaştırılan'),
+        genel: metin('.sartSatir'),
+        not: document.querySelector('.sartNot')?.textContent ?? null,
+        duzenle: !!document.querySelector('.sartDuzenle'),
+        sekme: metin('.sartSekme.secili'),
+      };
+    }, secenek as any);
+  }
+
+  test('an unknown, deleted, "genel" or missing id shows the connectorised preset', async () => {
+    for (const s of [{ sartname: 'silinmis' }, { sartname: 'genel' }, {}, undefined]) {
+      const r = await pencere(s);
+      assert.equal(r.ad, 'Genel · konnektörlü');
+      assert.deepEqual(r.sekme, ['Genel · konnektörlü']);
+    }
+  });
+
+  test('Turkcell: net IL, the marked 1×8 row, the general rows with the band, the adapter and five extras; no edit button for an operator', async () => {
+    const r = await pencere({ sartname: 'turkcell', konfig: { tip: 'PLC', giris: 1, cikis: 8 } });
+    assert.deepEqual(r.tablolar, ['PLC 1×N · konnektör kaybı hariç']);
+    assert.deepEqual(r.secili, ['1×8 · seçili']);
+    assert.equal(r.karsilastirilan, true);
+    assert.match(r.not!, /^Neden net IL\? .*Program ölçülen IL'den 0,35 dB adaptör kaybını düşer/);
+    assert.deepEqual(r.genel.slice(0, 5), [
+      'Return loss (RL) · APC≥ 55,0 dB',
+      'Return loss (RL) · UPC≥ 55,0 dB',
+      'Directivity≥ 55,0 dB · komşu çıkış çiftleri',
+      'Çalışma dalga boyu1260–1650 nm',
+      "Adaptör kaybı (ölçülen IL'den düşülür)0,35 dB",
+    ]);
+    assert.equal(r.genel.length, 10);
+    assert.equal(r.duzenle, false);
+    const iki = await pencere({ sartname: 'turkcell', konfig: { tip: 'PLC', giris: 2, cikis: 16 } });
+    assert.deepEqual(iki.secili, []);
+  });
+
+  test('a single product on a specification without its table shows the general limits; a splitter does not', async () => {
+    const r = await pencere({ sartname: 'konnektorlu', urun: 'pigtail' });
+    assert.ok(r.tablolar.includes('Patch cord · pigtail · hızlı konnektör (şartnamede yok · genel sınırlar)'));
+    assert.deepEqual(r.secili, ['Pigtail']);
+    const s = await pencere({ sartname: 'konnektorlu', konfig: { tip: 'FBT', giris: 1, cikis: 2, oran: '30/70' } });
+    assert.equal(s.tablolar.some((t) => t.startsWith('Patch cord')), false);
+    assert.deepEqual(s.secili, ['30/70']);
+  });
+
+  test('a quality user sees "Şartnameleri düzenle →"; the directivity window without arguments', async () => {
+    const r = await sayfa.evaluate(() => {
+      const { KV } = globalThis as any;
+      const eski = KV.durum.oturum;
+      KV.durum.oturum = { ...eski, rol: 'kalite' };
+      document.querySelectorAll('.perde').forEach((p) => p.remove());
+      KV.sartnameBilgi({ sartname: 'ciplak' });
+      const duzenle = !!document.querySelector('.sartDuzenle');
+      KV.durum.oturum = eski;
+      document.querySelectorAll('.perde').forEach((p) => p.remove());
+      KV.directivityBilgi();
+      const svg = document.querySelector('.dirSema')!;
+      return {
+        duzenle,
+        sinir: document.querySelector('.dirSinir')?.textContent,
+        svg: [svg.getAttribute('viewBox'), svg.getAttribute('aria-label')],
+        tekGiris: [...svg.querySelectorAll('text')].some((t) => t.textContent === 'Çıkış 2 → Detector'),
+        adim4: document.querySelectorAll('.dirAdimlar li')[3]?.textContent,
+      };
+    });
+    await pencereleriKapat();
+    assert.deepEqual(r, {
+      duzenle: true,
+      sinir: 'Sınır: ≥ 55 dB',
+      svg: ['0 0 640 175', 'IL ölçümü ile directivity ölçümünün karşılaştırması'],
+      tekGiris: true,
+      adim4: "Source'u bir çıkışa, Detector'u yanındaki çıkışa takın (ekranda sıradaki çift yazar).",
+    });
   });
 });
