@@ -100,7 +100,7 @@ function saatiBaslat(): void {
 
 KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
   // A name without a registered screen changes nothing: the open screen stays.
-  const ekran = KV.ekranlar && KV.ekranlar[ad];
+  const ekran = KV.ekranlar && Object.hasOwn(KV.ekranlar, ad) ? KV.ekranlar[ad] : null;
   if (!ekran || typeof ekran !== 'object') throw new Error(`Ekran bulunamadı: ${ad}`);
   const onceki = acik;
   if (onceki && onceki.ekran && typeof onceki.ekran.kapat === 'function') onceki.ekran.kapat();
