@@ -4,7 +4,7 @@
 // the record is read back from `olcumler.jsonl` as the back end stored it.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { istasyonAc, bekle } from '../yardimci/istasyon';
@@ -320,6 +320,32 @@ describe('single-product measuring on the simulator', () => {
     assert.equal(k.seriNo, `PC-${yyaa()}-00006`);
     await pencereleriKapat();
   });
+
+  test('records that cannot be listed: the screen says so and saves nothing rather than counting from 00001', async () => {
+    const yedek = OLCUMLER + '.yedek';
+    renameSync(OLCUMLER, yedek);
+    mkdirSync(OLCUMLER);
+    try {
+      await sayfa.evaluate(() => (globalThis as any).KV.git('olcum'));
+      await sayfa.waitForSelector('.tkListeHata');
+      assert.deepEqual(
+        await sayfa.evaluate(() => [document.querySelector('.tkSeri')?.textContent, (document.querySelector('.tkKaydet') as HTMLButtonElement).disabled]),
+        ['—', true],
+      );
+      await sayfa.waitForFunction(() => document.querySelectorAll('.ccAdim.tamam').length === 2, { timeout: 8000 });
+      await sayfa.evaluate(() => document.querySelectorAll('.bildirim').forEach((b) => b.remove()));
+      await sayfa.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await sayfa.keyboard.press('Enter');
+      await sayfa.waitForSelector('.bildirim.kotu');
+      assert.match(await sayfa.$eval('.bildirim.kotu', (e) => e.textContent!), /^Kayıtlar okunamadı/);
+    } finally {
+      rmSync(OLCUMLER, { recursive: true, force: true });
+      renameSync(yedek, OLCUMLER);
+    }
+    assert.equal(kayitlar().length, 6);
+    await sayfa.evaluate(() => (globalThis as any).KV.git('olcum'));
+    await sayfa.waitForFunction((s) => document.querySelector('.tkSeri')?.textContent === s, { timeout: 5000 }, `PC-${yyaa()}-00007`);
+  });
 });
 
 describe('result window and live panel writers', () => {
@@ -431,6 +457,36 @@ describe('specification windows', () => {
     const s = await pencere({ sartname: 'konnektorlu', konfig: { tip: 'FBT', giris: 1, cikis: 2, oran: '30/70' } });
     assert.equal(s.tablolar.some((t) => t.startsWith('Patch cord')), false);
     assert.deepEqual(s.secili, ['30/70']);
+  });
+
+  test('names of user specifications are shown as text, in the window and in the choice', async () => {
+    const r = await sayfa.evaluate(() => {
+      const { KV } = globalThis as any;
+      const ad = '<img src=x id=enjekte>';
+      KV.durum.ayar.sartnameler = [{ id: 'u1', ad, kaynak: '<b>k</b>', ek: [['<i>a</i>', '<i>b</i>']], rlMinAPC: 55, rlMinUPC: 50, dirMin: 55, tekli: { patchcord: { APC: { ilMax: 0.2, rlMin: 60 } } } }];
+      document.querySelectorAll('.perde').forEach((p) => p.remove());
+      KV.sartnameBilgi({ sartname: 'u1', urun: 'patchcord' });
+      const pencere = {
+        ad: document.querySelector('.sartAd')?.textContent,
+        enjekte: !!document.getElementById('enjekte'),
+        etiket: !!document.querySelector('.sartKaynak b, .sartSatir i'),
+      };
+      document.querySelectorAll('.perde').forEach((p) => p.remove());
+      return { pencere };
+    });
+    assert.deepEqual(r.pencere, { ad: '<img src=x id=enjekte>', enjekte: false, etiket: false });
+    await sayfa.evaluate(async () => {
+      const { KV } = globalThis as any;
+      await KV.git('olcum');
+    });
+    await sayfa.waitForSelector('.tkSart');
+    const secenekler = await sayfa.evaluate(() => {
+      const { KV } = globalThis as any;
+      const r = { secenek: [...document.querySelectorAll('.tkSart option')].map((o) => o.textContent), enjekte: !!document.getElementById('enjekte') };
+      KV.durum.ayar.sartnameler = [];
+      return r;
+    });
+    assert.deepEqual(secenekler, { secenek: ['Genel', '<img src=x id=enjekte>'], enjekte: false });
   });
 
   test('a quality user sees "Şartnameleri düzenle →"; the directivity window without arguments', async () => {
