@@ -5,7 +5,7 @@
 // then a second start on the same folder and the recovery sign-in.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, rmdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { istasyonAc } from '../yardimci/istasyon';
@@ -204,6 +204,14 @@ describe('first start: language, checks, setup wizard, sign-in', () => {
         ['Cihaz', 'JW8307AL · Simülatör · 115200'],
       ],
     );
+    // A store that cannot be written makes the request fail: the failure is shown and every value stays.
+    const engel = join(klasor, 'veri', 'ayarlar.json.tmp');
+    mkdirSync(engel);
+    await sayfa.click('#kurulumDevam');
+    await sayfa.waitForFunction(() => document.getElementById('kurulumHata')?.textContent?.startsWith('Kurulum tamamlanamadı: '), { timeout: 10000 });
+    assert.equal(await adimNo(sayfa), 'Adım 6 / 6');
+    assert.equal(await sayfa.$('.kurtarmaKodu'), null);
+    rmdirSync(engel);
     await sayfa.click('#kurulumDevam');
     await sayfa.waitForSelector('.kurtarmaKodu', { timeout: 10000 });
     kurtarmaKodu = await metin(sayfa, '.kurtarmaKodu');
@@ -235,6 +243,14 @@ describe('first start: language, checks, setup wizard, sign-in', () => {
       return [document.activeElement === i, i.selectionStart, i.selectionEnd];
     });
     assert.deepEqual(secim, [true, 0, 4], 'the typed PIN is selected, so the next keystroke replaces it');
+    // A sign-in whose request fails (the users document cannot be written) says so and opens nothing.
+    const engel = join(klasor, 'veri', 'kullanicilar.json.tmp');
+    mkdirSync(engel);
+    await pinGir(sayfa, ADMIN_PIN);
+    await sayfa.waitForFunction(() => document.getElementById('girisHata')?.textContent?.startsWith('Giriş yapılamadı: '), { timeout: 5000 });
+    assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.aktifEkran()), 'giris');
+    assert.equal(await sayfa.evaluate(() => (globalThis as any).api.oturum()), null);
+    rmdirSync(engel);
     await pinGir(sayfa, ADMIN_PIN);
     await ekran(sayfa, 'olcum');
     assert.deepEqual(await menu(sayfa), await beklenenMenu(sayfa, true));
