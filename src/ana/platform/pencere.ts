@@ -274,11 +274,8 @@ async function istekKarsila(r: HTTPRequest, s: PencereSecenek): Promise<void> {
     } else await r.abort('aborted');
     return;
   }
-  if (adres === `${KOKEN}/favicon.ico`) {
-    await r.respond({ status: 204, headers: basliklar('image/x-icon'), body: '' });
-    return;
-  }
-  const yol = dosyaYolu(adres, s.kaynaklar);
+  // The application icon stands as the page's icon, which app mode shows as the window's.
+  const yol = adres === `${KOKEN}/favicon.ico` ? join(s.kaynaklar.varliklar, 'ikon-512.png') : dosyaYolu(adres, s.kaynaklar);
   if (!yol || !['GET', 'HEAD'].includes(r.method())) {
     if (!adres.startsWith('data:')) console.warn('istek reddedildi:', adres.slice(0, 200));
     // "aborted" keeps the current document: a refused navigation leaves the app where it was.
