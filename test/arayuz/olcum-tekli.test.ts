@@ -14,7 +14,9 @@ import {
 import {
   RED_METNI,
   ayarOku,
+  bugunEkle,
   bugunOzet,
+  bugunSayac,
   bugunkuler,
   dIlSiniri,
   genelKarar,
@@ -355,6 +357,12 @@ describe("today's figures", () => {
       { seriNo: 'PC-3', il: 0.45, rl: null, rozet: 'kaldi' },
       { seriNo: 'PC-2', il: 0.2, rl: 61, rozet: 'sinirda' },
     ]);
+  });
+  test('a save adds to the kept figures exactly as a fresh count would', () => {
+    const bugunku = bugunkuler(liste, 'patchcord', simdi);
+    const s = bugunSayac(bugunku.slice(0, 1));
+    for (const k of bugunku.slice(1)) bugunEkle(s, k);
+    assert.deepEqual(bugunOzet(s), bugunOzet(bugunku));
   });
   test('no record today: no rate; the last six only', () => {
     assert.deepEqual(bugunOzet([]), { sayi: 0, oran: null, son: [] });
