@@ -103,6 +103,12 @@ export interface PencereSecenek {
   coktu?(sebep: string): void;
 }
 
+/**
+ * Listeners told when the page's process ends other than cleanly (the support
+ * services report it); the window itself reloads the page once.
+ */
+export const cokmeDinleyicileri = new Set<(sebep: string) => void>();
+
 export interface Pencere extends AnaPencere {
   sayfa: Page;
   tarayici: Browser;
@@ -222,6 +228,13 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
     const sebep = hata?.message || 'crashed';
     console.error('pencere süreci çöktü:', sebep);
     s.coktu?.(sebep);
+    for (const f of cokmeDinleyicileri) {
+      try {
+        f(sebep);
+      } catch (e) {
+        console.error('çökme dinleyicisi:', e);
+      }
+    }
     if (yenidenYuklendi) {
       console.error('pencere ikinci kez çöktü; program kapanıyor');
       bitir();
