@@ -209,7 +209,13 @@ describe('single-product measuring on the simulator', () => {
     assert.deepEqual([kaldi.sonuc, kaldi.sinirda, kaldi.seriNo], ['kaldi', false, `PC-${yyaa()}-00003`]);
     await sayfa.waitForSelector('.sonucPencere.kaldi');
     assert.equal(await sayfa.$eval('.sonucKapat', (e) => e.className.includes('kotu')), true);
-    await pencereleriKapat();
+    // Escape closes the window and nothing else: the screen is not cleared, so the product
+    // still plugged in is not measured and stored a second time.
+    await uyu(100);
+    await sayfa.keyboard.press('Escape');
+    await sayfa.waitForFunction(() => !document.querySelector('.perde'), { timeout: 1000 });
+    await uyu(2500);
+    assert.equal(kayitlar().length, 3);
     assert.deepEqual(await sayfa.$$eval('.tkSonSatir .rozet', (r) => r.map((e) => e.textContent)), ['Kaldı', 'Sınırda', 'Geçti']);
   });
 

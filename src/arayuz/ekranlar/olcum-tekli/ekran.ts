@@ -401,7 +401,10 @@ function enter(x: Cizim): void {
 /** Keys belong to the screen only when nothing else has the focus or a window is open. */
 function tusSahipsiz(e: KeyboardEvent): boolean {
   const belge = G.document as Document;
-  if (belge.querySelector('.perde')) return false;
+  // A window that handled the key (Escape closes it) is already gone when the key gets here.
+  if (e.defaultPrevented || belge.querySelector('.perde')) return false;
+  const hedef = e.target as Element | null;
+  if (hedef && typeof hedef.closest === 'function' && hedef.closest('.perde')) return false;
   const odak = (belge.activeElement || e.target) as HTMLElement | null;
   if (!odak || !odak.tagName) return true;
   const ad = odak.tagName.toLowerCase();
