@@ -354,6 +354,48 @@ describe('single-product measuring on the simulator', () => {
   });
 });
 
+describe('product tabs', () => {
+  async function gorunum() {
+    return sayfa.evaluate(() => ({
+      secili: [...document.querySelectorAll('.urunSekme[aria-selected="true"]')].map((b) => b.textContent),
+      etiketler: [...document.querySelectorAll('.tkKurulum .lbl')].map((e) => e.textContent),
+      seri: document.querySelector('.tkSeri')?.textContent,
+      aciklama: document.querySelector('.tkAciklama')?.textContent,
+      ikiUc: !!document.querySelector('.tkIkiUc'),
+      urun: localStorage.getItem('kv.urun'),
+    }));
+  }
+
+  test('a tab switches the product, keeps it and draws its own setup; the guide button waits for the guide', async () => {
+    assert.deepEqual(
+      await sayfa.$$eval('.urunSekmeler [data-urun]', (b) => b.map((e) => [(e as HTMLElement).dataset.urun, e.textContent])),
+      [['patchcord', 'Patch Cord'], ['pigtail', 'Pigtail'], ['hizli', 'Hızlı Konnektör'], ['adaptor', 'Adaptör'], ['splitter', 'Splitter'], ['opm', 'Güç (OPM)']],
+    );
+    const kilavuzVar = await sayfa.evaluate(() => typeof (globalThis as any).KV.kilavuzAc === 'function');
+    assert.equal(await sayfa.$eval('[data-kullanim]', (b) => (b as HTMLButtonElement).disabled), !kilavuzVar);
+    await sayfa.click('.urunSekme[data-urun="pigtail"]');
+    await sayfa.waitForFunction(() => document.querySelector('.urunSekme[aria-selected="true"]')?.textContent === 'Pigtail');
+    assert.deepEqual(await gorunum(), {
+      secili: ['Pigtail'],
+      etiketler: ['Konnektör', 'Şartname', 'Dalga boyu', 'Uzunluk (m)'],
+      seri: `PT-${yyaa()}-00001`,
+      aciklama: 'SC/APC · 3 m',
+      ikiUc: false,
+      urun: '"pigtail"',
+    });
+    await sayfa.click('.urunSekme[data-urun="adaptor"]');
+    await sayfa.waitForFunction(() => document.querySelector('.urunSekme[aria-selected="true"]')?.textContent === 'Adaptör');
+    const adaptor = await gorunum();
+    assert.deepEqual([adaptor.etiketler, adaptor.seri, adaptor.aciklama], [
+      ['Adaptör tipi', 'Şartname', 'Dalga boyu'],
+      `AD-${yyaa()}-00001`,
+      'SC/APC · iki referans kablosu arasında',
+    ]);
+    await sayfa.click('.urunSekme[data-urun="patchcord"]');
+    await sayfa.waitForFunction((s) => document.querySelector('.tkSeri')?.textContent === s, {}, `PC-${yyaa()}-00007`);
+  });
+});
+
 describe('result window and live panel writers', () => {
   test('a borderline pass shows SINIRDA and stays; a plain pass closes itself after 1800 ms', async () => {
     const r = await sayfa.evaluate(async () => {
