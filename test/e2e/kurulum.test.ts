@@ -5,10 +5,12 @@
 // then a second start on the same folder and the recovery sign-in.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, rmdirSync } from 'node:fs';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, rmdirSync } from 'node:fs';
+import { SerialPort } from 'serialport';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc } from '../yardimci/istasyon';
+import { bekle, istasyonAc } from '../yardimci/istasyon';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 type Sayfa = Istasyon['sayfa'];
@@ -378,5 +380,101 @@ describe('second start on the same folder', () => {
     await kisiSec(sayfa, 'Ayşe Yılmaz');
     await pinGir(sayfa, '1470');
     await ekran(sayfa, 'olcum');
+  });
+});
+
+describe('a text meter at 9600 on a real serial line, the wizard held at 115200', () => {
+  // A pseudo-terminal pair: the station opens one end, this "meter" the other.
+  // Reading the station end's speed tells the meter whether its bytes would
+  // arrive readable: text lines at 9600, line noise at any other speed.
+  const yer = mkdtempSync(join(tmpdir(), 'kurulum-hiz-'));
+  const A = join(yer, 'sayac');
+  const B = join(yer, 'karsi');
+  let socat: ChildProcess;
+  let karsi: SerialPort;
+  let zamanlayici: ReturnType<typeof setInterval>;
+  let ist: Istasyon;
+
+  before(async () => {
+    socat = spawn('socat', [`pty,raw,echo=0,link=${A}`, `pty,raw,echo=0,link=${B}`], { stdio: 'ignore' });
+    await bekle(() => existsSync(A) && existsSync(B));
+    karsi = new SerialPort({ path: B, baudRate: 115200, autoOpen: false });
+    await new Promise<void>((r, j) => karsi.open((e) => (e ? j(e) : r())));
+    zamanlayici = setInterval(() => {
+      let hiz = '';
+      try {
+        hiz = execFileSync('stty', ['-F', A, 'speed'], { encoding: 'utf8' }).trim();
+      } catch {
+        return;
+      }
+      if (hiz === '9600') karsi.write('1310nm IL:0.21dB RL:55.10dB\r\n');
+      else karsi.write(Buffer.from([0xf0, 0x01, 0x81, 0x00, 0x9c, 0x3f, 0x07, 0xe5]));
+    }, 300);
+    ist = await istasyonAc({ env: { KAVREL_EK_PORTLAR: A } });
+  });
+  after(async () => {
+    clearInterval(zamanlayici);
+    await ist?.kapat();
+    if (karsi?.isOpen) await new Promise((r) => karsi.close(r));
+    socat?.kill();
+    rmSync(yer, { recursive: true, force: true });
+  });
+
+  test('wrong speed: bytes but no reading; the speed scan finds 9600, stores it and tests again at that speed', async () => {
+    const { sayfa } = ist;
+    await sayfa.waitForSelector('.dilDugme[data-kod="tr"]', { timeout: 15000 });
+    await sayfa.click('.dilDugme[data-kod="tr"]');
+    await sayfa.waitForSelector('#acilisDugmeler:not([hidden])', { timeout: 15000 });
+    await sayfa.click('#acilisDevam');
+    await ekran(sayfa, 'kurulum');
+    await doldur(sayfa, {
+      'yonetici.ad': 'Deniz',
+      'yonetici.soyad': 'Ak',
+      'yonetici.sifre': 'gizli12',
+      'yonetici.sifre2': 'gizli12',
+      'yonetici.pin': '1234',
+      'yonetici.pin2': '1234',
+    });
+    await devam(sayfa);
+    await devam(sayfa);
+    await devam(sayfa);
+    assert.equal(await adimNo(sayfa), 'Adım 4 / 6');
+    await sayfa.waitForSelector(`[data-alan="cihaz.port"] option[value="${A}"]`, { timeout: 10000 });
+    await sayfa.select('[data-alan="cihaz.port"]', A);
+    assert.equal(await devam(sayfa), '');
+
+    const satir = (n: number) =>
+      sayfa.$eval(`#testSatirlari .kontrol:nth-child(${n})`, (r) => [(r as HTMLElement).dataset.durum, r.querySelector('.sonuc')!.textContent]);
+    await sayfa.waitForFunction(() => document.querySelector<HTMLElement>('#testSatirlari .kontrol:nth-child(3)')?.dataset.durum === 'tamam', {
+      timeout: 10000,
+    });
+    assert.deepEqual(await satir(2), ['tamam', '115200 baud · 8N1']);
+    assert.match(String((await satir(3))[1]), /^\d+ bayt geldi$/);
+    assert.deepEqual((await satir(4))[0], 'bekle', 'noise is no reading');
+    assert.ok((await metin(sayfa, '#testPano')).includes('·'), 'every byte shows, the unprintable ones as dots');
+
+    await sayfa.click('#hizBulDugme');
+    assert.equal(await metin(sayfa, '#hizBulDugme'), 'Taramayı durdur');
+    await sayfa.waitForFunction(() => /^115200 baud deneniyor · \d sn$/.test(document.querySelector('#testSatirlari .kontrol:nth-child(2) .sonuc')?.textContent ?? ''), {
+      timeout: 5000,
+    });
+    await sayfa.waitForSelector('#hizSonuc .not', { timeout: 20000 });
+    const not = await sayfa.$eval('#hizSonuc .not', (e) => ({ sinif: e.className, metin: e.querySelector('.hizMetin')?.textContent, liste: e.querySelector('.hizListe')?.textContent }));
+    assert.equal(not.sinif, 'not bilgi', 'a found speed is a plain note');
+    assert.equal(not.metin, 'Cihaz 9600 baud hızında veri gönderiyor.');
+    assert.match(String(not.liste), /^115200: \d+ bayt · %\d+ okunur · 9600: \d+ bayt · %100 okunur$/);
+    // The test runs anew at the speed found, and the reading is recognised now.
+    assert.equal(await metin(sayfa, '.hizEtiket'), '9600 · 8N1');
+    await sayfa.waitForFunction(() => document.querySelector<HTMLElement>('#testSatirlari .kontrol:nth-child(4)')?.dataset.durum === 'tamam', {
+      timeout: 10000,
+    });
+    assert.deepEqual(await satir(2), ['tamam', '9600 baud · 8N1']);
+    assert.deepEqual(await satir(4), ['tamam', '1310 nm · IL 0,21 dB']);
+    const ayar = await sayfa.evaluate(() => (globalThis as any).api.ayarOku());
+    assert.deepEqual([ayar.cihaz.port, ayar.cihaz.baud], [A, 9600], 'port and speed stored before any user exists');
+    // Back on the device step the list shows the speed found.
+    await sayfa.click('#kurulumGeri');
+    await sayfa.waitForSelector('[data-alan="cihaz.baud"]', { timeout: 10000 });
+    assert.equal(await sayfa.$eval('[data-alan="cihaz.baud"]', (e) => (e as HTMLSelectElement).value), '9600');
   });
 });

@@ -456,7 +456,7 @@ function testAdimi(icerik: HTMLElement, benim: number): void {
       alanEl.innerHTML =
         `<div class="not ${not.tur === 'iyi' ? 'bilgi' : 'uyari'}">` +
         (not.tur === 'iyi' ? '' : KV.ikon.uyari) +
-        `<div><div data-cevrildi>${esc(not.metin)}</div>` +
+        `<div><div class="hizMetin" data-cevrildi>${esc(not.metin)}</div>` +
         (not.liste ? `<div class="mono hizListe" data-cevrildi>${esc(not.liste)}</div>` : '') +
         '</div></div>';
     }
