@@ -237,3 +237,33 @@ test('a store that cannot be opened shows a Turkish message on a dark page inste
     rmSync(kok, { recursive: true, force: true });
   }
 });
+
+test('a large answer (thousands of stored records) arrives whole, and its address serves it only once', async () => {
+  const kok = mkdtempSync(join(tmpdir(), 'kopru-buyuk-'));
+  mkdirSync(join(kok, 'veri'), { recursive: true });
+  const satirlar: string[] = [];
+  for (let i = 0; i < 3000; i++) {
+    satirlar.push(JSON.stringify({ tur: 'tekli', urun: 'patchcord', seriNo: `PC-2612-${String(i + 1).padStart(5, '0')}`, id: `k-${i}`, not: 'ğüşiöç İı · ' + 'x'.repeat(100) }));
+  }
+  writeFileSync(join(kok, 'veri', 'olcumler.jsonl'), satirlar.join('\n') + '\n');
+  const ist = await istasyonAc({ veriKok: kok });
+  try {
+    const adresler: string[] = [];
+    ist.sayfa.on('request', (r) => {
+      if (r.url().includes('/__kopru/')) adresler.push(r.url());
+    });
+    const r = await ist.sayfa.evaluate(async () => {
+      const l = await api.olcumListe();
+      return { n: l.length, ilk: l[0], son: l[l.length - 1] };
+    });
+    assert.equal(r.n, 3000);
+    assert.deepEqual(r.ilk, JSON.parse(satirlar[0]));
+    assert.deepEqual(r.son, JSON.parse(satirlar[2999]));
+    assert.equal(adresler.length, 1, 'the answer went through its own address');
+    const ikinci = await ist.sayfa.evaluate(async (a) => (await fetch(a)).status, adresler[0]);
+    assert.equal(ikinci, 404);
+  } finally {
+    await ist.kapat();
+    rmSync(kok, { recursive: true, force: true });
+  }
+});

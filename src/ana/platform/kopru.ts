@@ -6,6 +6,7 @@
 // hidden receiver in the calling page.
 import type { CDPSession } from 'puppeteer-core';
 import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 
 /** A listener member: the event it hears and whether it hands back a remover. */
 export interface DinleyiciUye {
@@ -125,13 +126,24 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
     if (v && typeof v === 'object' && Array.isArray(v.data)) return v.data.map((b) => Number(b) & 255);
     return [];
   };
+  const getir = G.fetch.bind(G), Yanit = G.Response, Acici = G.DecompressionStream;
+  const cevapla = (b1, b) => {
+    if (b && typeof b.h === 'string') b1.red(new Error(b.h));
+    else b1.coz(b && 'v' in b ? b.v : undefined);
+  };
   const alici = (tur, a, b) => {
     if (tur === 'c') {
       const b1 = bekleyen.get(a);
       if (!b1) return;
       bekleyen.delete(a);
-      if (b && typeof b.h === 'string') b1.red(new Error(b.h));
-      else b1.coz(b && 'v' in b ? b.v : undefined);
+      if (b && typeof b.b === 'string') {
+        // A large answer waits, compressed, at an address of its own.
+        getir(${JSON.stringify(BUYUK_YOL)} + b.b)
+          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).json(); })
+          .then((j) => cevapla(b1, j), (e) => b1.red(e));
+        return;
+      }
+      cevapla(b1, b);
     } else if (tur === 'o') {
       const liste = dinleyiciler.get(a);
       if (!liste) return;
@@ -215,7 +227,19 @@ export interface KopruSecenek {
 export interface Kopru {
   /** Pushes an event into the page's main frame; never awaited, order kept. */
   olayGonder(kanal: string, veri: unknown): void;
+  /** The compressed body of a large answer waiting under `ad`, handed out once. */
+  buyukYanitAl(ad: string): Buffer | undefined;
 }
+
+/** Where the page fetches a large answer. */
+export const BUYUK_YOL = '/__kopru/';
+/**
+ * Answers longer than this go to the page through a fetch of a compressed
+ * body instead of inside a protocol message: a protocol message of tens of
+ * megabytes (100 000 stored records) takes the browser seconds to take apart.
+ */
+export const BUYUK_ESIK = 256 * 1024;
+const BUYUK_OMUR_MS = 120_000;
 
 /** Installs the bridge on the page behind `oturum`, before its next document loads. */
 export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kopru> {
@@ -231,7 +255,15 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
   });
   oturum.on('Runtime.executionContextsCleared', () => baglamlar.clear());
 
+  const buyukler = new Map<string, Buffer>();
   const yanitla = (contextId: number, id: number, govde: string): void => {
+    if (govde.length > BUYUK_ESIK) {
+      const ad = randomBytes(16).toString('hex');
+      buyukler.set(ad, gzipSync(govde, { level: 1 }));
+      // Not fetched in time (the page went away): dropped, so nothing piles up.
+      setTimeout(() => buyukler.delete(ad), BUYUK_OMUR_MS).unref();
+      govde = JSON.stringify({ b: ad });
+    }
     oturum
       .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${govde})` })
       .catch(() => {
@@ -289,6 +321,11 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
   });
 
   return {
+    buyukYanitAl(ad) {
+      const b = buyukler.get(ad);
+      buyukler.delete(ad);
+      return b;
+    },
     olayGonder(kanal, veri) {
       let govde: string;
       try {

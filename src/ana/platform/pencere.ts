@@ -6,7 +6,7 @@ import puppeteer, { type Browser, type HTTPRequest, type Page, type Target } fro
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AnaPencere } from '../durum';
-import { kopruKur, type Isleyici, type Kopru } from './kopru';
+import { BUYUK_YOL, kopruKur, type Isleyici, type Kopru } from './kopru';
 
 export const KOKEN = 'https://kavrel.uygulama';
 export const ADRES = `${KOKEN}/`;
@@ -219,7 +219,7 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
 
   await ana.setRequestInterception(true);
   ana.on('request', (r: HTTPRequest) => {
-    void istekKarsila(r, s).catch(() => {});
+    void istekKarsila(r, s, kopru).catch(() => {});
   });
 
   // A crashed page is told apart from a closed window: it is logged and reloaded once.
@@ -279,8 +279,14 @@ async function enKucugeGetir(oturum: import('puppeteer-core').CDPSession): Promi
   if (gen !== bounds.width || yuk !== bounds.height) await oturum.send('Browser.setWindowBounds', { windowId, bounds: { width: gen, height: yuk } });
 }
 
-async function istekKarsila(r: HTTPRequest, s: PencereSecenek): Promise<void> {
+async function istekKarsila(r: HTTPRequest, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
   const adres = r.url();
+  if (kopru && adres.startsWith(KOKEN + BUYUK_YOL) && r.method() === 'GET' && !r.isNavigationRequest()) {
+    const govde = kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length));
+    if (govde) await r.respond({ status: 200, headers: basliklar('application/octet-stream'), body: govde });
+    else await r.respond({ status: 404, headers: basliklar('text/plain; charset=utf-8'), body: '' });
+    return;
+  }
   if (s.hataMesaji) {
     if (r.isNavigationRequest() && adres.startsWith(KOKEN + '/')) {
       await r.respond({ status: 200, headers: basliklar(TURLER['.html']!), body: hataSayfasi(s.hataMesaji) });
