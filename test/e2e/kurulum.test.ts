@@ -40,6 +40,16 @@ async function doldur(sayfa: Sayfa, alanlar: Record<string, string>): Promise<vo
   }, alanlar);
 }
 
+/** From the opening checks of a first run into the wizard, once the check run has ended. */
+async function kurulumaGec(sayfa: Sayfa): Promise<void> {
+  await sayfa.waitForSelector('#acilisDugmeler:not([hidden])', { timeout: 15000 });
+  // The connection assistant opens above the buttons right after: wait for it, so the click lands.
+  await sayfa.waitForSelector('#acilisAsistan .baglantiYardim', { timeout: 10000 });
+  assert.equal(await metin(sayfa, '#acilisDevam'), 'Kuruluma geç');
+  await sayfa.click('#acilisDevam');
+  await ekran(sayfa, 'kurulum');
+}
+
 async function devam(sayfa: Sayfa): Promise<string> {
   await sayfa.click('#kurulumDevam');
   await new Promise((r) => setTimeout(r, 60));
@@ -89,7 +99,14 @@ async function zorunluDegisim(sayfa: Sayfa, alanlar: { sifre?: string; pin: stri
     (document.getElementById('yeniPin2') as HTMLInputElement).value = a.pin2;
   }, alanlar);
   await sayfa.click('#yeniPinKaydet');
-  await new Promise((r) => setTimeout(r, 150));
+  // Hashing on the back end takes its time: wait for the window to go or to show its answer.
+  await sayfa.waitForFunction(
+    () => {
+      const d = document.getElementById('yeniPinKaydet') as HTMLButtonElement | null;
+      return !d || (!d.disabled && !!document.getElementById('yeniPinHata')?.textContent);
+    },
+    { timeout: 10000 },
+  );
   return sayfa.evaluate(() => document.getElementById('yeniPinHata')?.textContent ?? '(pencere kapandı)');
 }
 
@@ -106,10 +123,7 @@ describe('first start: language, checks, setup wizard, sign-in', () => {
     const { sayfa } = ist;
     await sayfa.waitForSelector('.dilDugme[data-kod="tr"]', { timeout: 15000 });
     await sayfa.click('.dilDugme[data-kod="tr"]');
-    await sayfa.waitForSelector('#acilisDugmeler:not([hidden])', { timeout: 15000 });
-    assert.equal(await metin(sayfa, '#acilisDevam'), 'Kuruluma geç');
-    await sayfa.click('#acilisDevam');
-    await ekran(sayfa, 'kurulum');
+    await kurulumaGec(sayfa);
     assert.equal(await adimNo(sayfa), 'Adım 1 / 6');
     assert.equal(await sayfa.$eval('#kurulumGeri', (b) => (b as HTMLElement).hidden), true, 'no way back on the first step');
     assert.deepEqual(
@@ -424,9 +438,7 @@ describe('a text meter at 9600 on a real serial line, the wizard held at 115200'
     const { sayfa } = ist;
     await sayfa.waitForSelector('.dilDugme[data-kod="tr"]', { timeout: 15000 });
     await sayfa.click('.dilDugme[data-kod="tr"]');
-    await sayfa.waitForSelector('#acilisDugmeler:not([hidden])', { timeout: 15000 });
-    await sayfa.click('#acilisDevam');
-    await ekran(sayfa, 'kurulum');
+    await kurulumaGec(sayfa);
     await doldur(sayfa, {
       'yonetici.ad': 'Deniz',
       'yonetici.soyad': 'Ak',
@@ -440,6 +452,7 @@ describe('a text meter at 9600 on a real serial line, the wizard held at 115200'
     await devam(sayfa);
     assert.equal(await adimNo(sayfa), 'Adım 4 / 6');
     await sayfa.waitForSelector(`[data-alan="cihaz.port"] option[value="${A}"]`, { timeout: 10000 });
+    await sayfa.waitForSelector('#kurulumAsistan .baglantiYardim', { timeout: 10000 });
     await sayfa.select('[data-alan="cihaz.port"]', A);
     assert.equal(await devam(sayfa), '');
 

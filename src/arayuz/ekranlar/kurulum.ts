@@ -183,7 +183,7 @@ function alan(etiket: string, yol: string, deger: unknown, ek: { tur?: string; s
 
 function liste(etiket: string, yol: string, secenekler: { deger: string; ad: string }[], secili: string): string {
   const s = secenekler
-    .map((o) => `<option value="${esc(o.deger)}"${o.deger === secili ? ' selected' : ''} data-cevrildi>${esc(o.ad)}</option>`)
+    .map((o) => `<option value="${esc(o.deger)}"${o.deger === secili ? ' selected' : ''}>${esc(o.ad)}</option>`)
     .join('');
   return `<label class="alan"><span class="lbl">${esc(etiket)}</span><select data-alan="${esc(yol)}">${s}</select></label>`;
 }
@@ -232,7 +232,7 @@ function ciz(k: HTMLElement, arg?: any): void {
     `<div class="kurulumAyak soluk" data-cevrildi>${esc(gelistirici)}</div>` +
     '</aside>' +
     '<section class="kurulumAna">' +
-    '<div class="lbl" id="kurulumSayac" data-cevrildi></div>' +
+    '<div class="lbl" id="kurulumSayac"></div>' +
     '<h2 id="kurulumBaslik"></h2><p class="soluk" id="kurulumAciklama"></p>' +
     '<div class="kurulumIcerik" id="kurulumIcerik"></div>' +
     '<div class="hataSatir kotuYazi" id="kurulumHata" role="alert"></div>' +
@@ -321,14 +321,15 @@ async function adimGoster(i: number): Promise<void> {
   } else {
     baslik('Her şey hazır', 'Kurulumu bitirince yönetici olarak giriş yapıp ilk ölçüme başlayabilirsiniz.');
     const c = d.cihaz;
-    const satir = (ad: string, deger: string): string =>
-      `<div class="ozetSatir"><span class="lbl">${esc(ad)}</span><span class="ozetDeger" data-cevrildi>${esc(deger)}</span></div>`;
+    // Typed values are exempt from page translation; the device row is not, for the simulator's name.
+    const satir = (ad: string, deger: string, cevir = false): string =>
+      `<div class="ozetSatir"><span class="lbl">${esc(ad)}</span><span class="ozetDeger"${cevir ? '' : ' data-cevrildi'}>${esc(deger)}</span></div>`;
     icerik.innerHTML =
       '<div class="kart kurulumOzet">' +
       satir('Yönetici', `${d.yonetici.ad} ${d.yonetici.soyad}`) +
       satir('Firma', d.firma.unvan ? d.firma.unvan : '—') +
       satir('İstasyon', `${d.istasyon.kod} · ${d.istasyon.ad}`) +
-      satir('Cihaz', `${c.model} · ${portAdi(c.port)} · ${c.baud}`) +
+      satir('Cihaz', `${c.model} · ${portAdi(c.port)} · ${c.baud}`, true) +
       '</div>';
   }
 }
@@ -410,7 +411,8 @@ function testAdimi(icerik: HTMLElement, benim: number): void {
   icerik.innerHTML =
     '<div class="kurulumSema">' +
     `<div class="semaUc">${KV.ikon.pc}<div class="semaAd">Bu bilgisayar</div>` +
-    `<div class="semaAd mono" data-cevrildi>${esc(portAdi(yol))}</div></div>` +
+    (yol === 'SIM' ? '<div class="semaAd">Simülatör</div>' : `<div class="semaAd mono" data-cevrildi>${esc(yol)}</div>`) +
+    '</div>' +
     '<div class="semaHatlar" id="testHatlar">' +
     `<div class="hatEtiket soluk">→ komut</div><div class="hat durdu">${paketler}</div>` +
     `<div class="hat gelen durdu">${paketler}</div><div class="hatEtiket soluk">ölçüm ←</div>` +
@@ -444,7 +446,7 @@ function testAdimi(icerik: HTMLElement, benim: number): void {
       .map(
         (s) =>
           `<div class="kontrol ${s.durum}" data-durum="${s.durum}"><span class="isaret">${ISARET[s.durum]}</span>` +
-          `<span class="kontrolAd">${esc(s.ad)}</span><span class="sonuc" data-cevrildi>${esc(s.sonuc)}</span></div>`,
+          `<span class="kontrolAd">${esc(s.ad)}</span><span class="sonuc">${esc(s.sonuc)}</span></div>`,
       )
       .join('');
   };
@@ -456,8 +458,8 @@ function testAdimi(icerik: HTMLElement, benim: number): void {
       alanEl.innerHTML =
         `<div class="not ${not.tur === 'iyi' ? 'bilgi' : 'uyari'}">` +
         (not.tur === 'iyi' ? '' : KV.ikon.uyari) +
-        `<div><div class="hizMetin" data-cevrildi>${esc(not.metin)}</div>` +
-        (not.liste ? `<div class="mono hizListe" data-cevrildi>${esc(not.liste)}</div>` : '') +
+        `<div><div class="hizMetin">${esc(not.metin)}</div>` +
+        (not.liste ? `<div class="mono hizListe">${esc(not.liste)}</div>` : '') +
         '</div></div>';
     }
   }
