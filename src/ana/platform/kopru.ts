@@ -126,7 +126,7 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
     if (v && typeof v === 'object' && Array.isArray(v.data)) return v.data.map((b) => Number(b) & 255);
     return [];
   };
-  const getir = G.fetch.bind(G), Yanit = G.Response, Acici = G.DecompressionStream;
+  const getir = typeof G.fetch === 'function' ? G.fetch.bind(G) : null, Yanit = G.Response, Acici = G.DecompressionStream;
   const cevapla = (b1, b) => {
     if (b && typeof b.h === 'string') b1.red(new Error(b.h));
     else b1.coz(b && 'v' in b ? b.v : undefined);
@@ -138,6 +138,7 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
       bekleyen.delete(a);
       if (b && typeof b.b === 'string') {
         // A large answer waits, compressed, at an address of its own.
+        if (!getir) { b1.red(new Error('yanıt alınamadı')); return; }
         getir(${JSON.stringify(BUYUK_YOL)} + b.b)
           .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).json(); })
           .then((j) => cevapla(b1, j), (e) => b1.red(e));
