@@ -2,6 +2,7 @@
 // statistics, expanded uncertainty, the ILAC-G8 simple acceptance decision,
 // stability, the overall verdict, the weighted step plan, certificate numbers
 // and the next due date. Nothing here talks to the meter. No state.
+import { SAYI } from './yuvarla';
 
 export interface KalIstatistik {
   n: number;
@@ -60,22 +61,9 @@ function sayiMi(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-/** Rounds to n decimals, halves upward, on the decimal value the float stands for. */
+/** Rounds to n decimals, halves upward; a missing or non-finite value stays null. */
 function yuvarla(x: number | null, n: number): number | null {
-  if (x === null || !Number.isFinite(x)) return null;
-  const [m, e] = x.toExponential(14).split('e');
-  const negatif = m.startsWith('-');
-  const rakamlar = BigInt(m.replace('-', '').replace('.', ''));
-  const us = Number(e) - 14 + n;
-  let tam: bigint;
-  if (us >= 0) {
-    tam = rakamlar * 10n ** BigInt(us);
-    if (negatif) tam = -tam;
-  } else {
-    const bolen = 10n ** BigInt(-us);
-    tam = negatif ? -((rakamlar * 2n + bolen - 1n) / (2n * bolen)) : (rakamlar * 2n + bolen) / (2n * bolen);
-  }
-  return Number(`${tam}e-${n}`) + 0;
+  return x === null || !Number.isFinite(x) ? null : SAYI.yuvarla(x, n);
 }
 
 function ondalikSayisi(v: unknown, varsayilan: number): number {

@@ -1,5 +1,6 @@
 // Project and batch rules shared by the back end (validation before storing)
 // and the page (projects, records and report screens). No state.
+import { SAYI } from './yuvarla';
 
 export type Kayit = Record<string, any>;
 
@@ -48,24 +49,7 @@ function dolu(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-/** Rounds to n decimals, halves upward, on the decimal value the float stands for. */
-function yuvarla(x: number, n: number): number {
-  if (!Number.isFinite(x)) return x;
-  const [m, e] = x.toExponential(14).split('e');
-  const negatif = m.startsWith('-');
-  const rakamlar = BigInt(m.replace('-', '').replace('.', ''));
-  const us = Number(e) - 14 + n;
-  let tam: bigint;
-  if (us >= 0) {
-    tam = rakamlar * 10n ** BigInt(us);
-    if (negatif) tam = -tam;
-  } else {
-    const bolen = 10n ** BigInt(-us);
-    // Upward means toward +∞ for either sign.
-    tam = negatif ? -((rakamlar * 2n + bolen - 1n) / (2n * bolen)) : (rakamlar * 2n + bolen) / (2n * bolen);
-  }
-  return Number(`${tam}e-${n}`) + 0;
-}
+const yuvarla = SAYI.yuvarla;
 
 function projeKaydi(k: Kayit, p: Kayit): boolean {
   if (!k || !p) return false;
