@@ -204,6 +204,16 @@ describe('first start: language, checks, setup wizard, sign-in', () => {
     assert.ok((await metin(sayfa, '#testPano')).includes('1310nm IL:'), 'the received text shows in the pane');
     assert.equal(await sayfa.$('#hizBulDugme'), null, 'no speed scan for the simulator');
     assert.equal(await sayfa.$('#testTanilama'), null, 'no diagnostics for the simulator');
+    // Coming back from another screen with "devam" (the diagnostics' way back): same step, same values, a new test.
+    await sayfa.evaluate(() => (globalThis as any).KV.git('giris'));
+    await ekran(sayfa, 'giris');
+    await sayfa.evaluate(() => (globalThis as any).KV.git('kurulum', { devam: true }));
+    assert.equal(await adimNo(sayfa), 'Adım 5 / 6');
+    await sayfa.waitForFunction(
+      () => [...document.querySelectorAll<HTMLElement>('#testSatirlari .kontrol')].filter((r) => r.dataset.durum === 'tamam').length === 4,
+      { timeout: 10000 },
+    );
+    assert.equal(await metin(sayfa, '.kurulumAdim.aktif .kurulumAdimAd'), 'Bağlantı testi');
   });
 
   test('step 6 summary, finishing shows the recovery code once, then sign-in', async () => {
@@ -489,5 +499,18 @@ describe('a text meter at 9600 on a real serial line, the wizard held at 115200'
     await sayfa.click('#kurulumGeri');
     await sayfa.waitForSelector('[data-alan="cihaz.baud"]', { timeout: 10000 });
     assert.equal(await sayfa.$eval('[data-alan="cihaz.baud"]', (e) => (e as HTMLSelectElement).value), '9600');
+
+    // Somebody else finished a setup meanwhile: the wizard says so and stays.
+    assert.equal(await devam(sayfa), '');
+    assert.equal(await devam(sayfa), '');
+    assert.equal(await adimNo(sayfa), 'Adım 6 / 6');
+    const baska = await sayfa.evaluate(() =>
+      (globalThis as any).api.kurulumTamamla({ yonetici: { ad: 'Başka', soyad: 'Biri', sifre: 'gizli12', pin: '9876' }, firma: {}, istasyon: {}, cihaz: {} }),
+    );
+    assert.equal(baska.ok, true);
+    await sayfa.click('#kurulumDevam');
+    await sayfa.waitForFunction(() => document.getElementById('kurulumHata')?.textContent === 'Kurulum zaten yapılmış.', { timeout: 10000 });
+    assert.equal(await adimNo(sayfa), 'Adım 6 / 6');
+    assert.equal(await sayfa.$('.kurtarmaKodu'), null);
   });
 });
