@@ -476,6 +476,21 @@ describe('a text meter at 9600 on a real serial line, the wizard held at 115200'
     assert.deepEqual((await satir(4))[0], 'bekle', 'noise is no reading');
     assert.ok((await metin(sayfa, '#testPano')).includes('·'), 'every byte shows, the unprintable ones as dots');
 
+    // "Tekrar test et" during a scan ends the scan: no note, nothing stored, the test again at the held speed.
+    await sayfa.click('#hizBulDugme');
+    await sayfa.waitForFunction(() => /baud deneniyor/.test(document.querySelector('#testSatirlari .kontrol:nth-child(2) .sonuc')?.textContent ?? ''), {
+      timeout: 5000,
+    });
+    await sayfa.click('#testTekrar');
+    await sayfa.waitForFunction(() => document.querySelector('#testSatirlari .kontrol:nth-child(2) .sonuc')?.textContent === '115200 baud · 8N1', {
+      timeout: 5000,
+    });
+    await new Promise((r) => setTimeout(r, 600));
+    assert.equal(await sayfa.$('#hizSonuc .not'), null);
+    assert.equal(await metin(sayfa, '#hizBulDugme'), 'Hızı otomatik bul');
+    assert.equal(execFileSync('stty', ['-F', A, 'speed'], { encoding: 'utf8' }).trim(), '115200');
+    assert.equal((await sayfa.evaluate(() => (globalThis as any).api.ayarOku())).cihaz.port, '');
+
     await sayfa.click('#hizBulDugme');
     assert.equal(await metin(sayfa, '#hizBulDugme'), 'Taramayı durdur');
     await sayfa.waitForFunction(() => /^115200 baud deneniyor · \d sn$/.test(document.querySelector('#testSatirlari .kontrol:nth-child(2) .sonuc')?.textContent ?? ''), {

@@ -122,6 +122,8 @@ let kok: HTMLElement | null = null;
 let durdurucu: (() => void) | null = null;
 /** The running speed scan. */
 let tarama: { durdur: () => void } | null = null;
+/** Settles when the last scan has really ended: a stopped scan may still be reopening the port. */
+let taramaSonu: Promise<unknown> | null = null;
 /** Bumped whenever a step is left or the screen closes: late answers of older work see it. */
 let nesil = 0;
 /** The finder's outcome, shown once in the result area of the redrawn test step. */
@@ -488,6 +490,9 @@ async function baglantiTesti(benim: number, yaz: (n: number, d: Durum, s?: strin
   const d = degerler!;
   const yol = d.cihaz.port;
   const baud = d.cihaz.baud;
+  // A scan stopped by this new test must be done with the port before it is opened here.
+  if (taramaSonu) await taramaSonu;
+  if (benim !== nesil) return;
   let portlar: any[];
   try {
     const l = await G.cihaz.portListe();
@@ -578,6 +583,14 @@ function hizTaramasi(benim: number, yaz: (n: number, d: Durum, s?: string) => vo
   });
   bu.durdur = t.durdur;
   tarama = bu;
+  const son = Promise.resolve(t.is).then(
+    () => undefined,
+    () => undefined,
+  );
+  taramaSonu = son;
+  void son.then(() => {
+    if (taramaSonu === son) taramaSonu = null;
+  });
   const sonu = async (r: any): Promise<void> => {
     // A scan of a step that was left, or of a closed wizard, shows nothing.
     const gecerli = benim === nesil && kok !== null && degerler === d;
