@@ -248,7 +248,8 @@ describe('single-product measuring on the simulator', () => {
     await sayfa.click('.tkOtomatik');
     await sayfa.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await cikar();
-    await tak([0.15, 0.16], [63, 63]);
+    // Plugged for long enough that the whole sequence below runs on one product, even on a busy machine.
+    await tak([0.15, 0.16], [63, 63], 30000);
     await sayfa.waitForFunction(() => document.querySelectorAll('.ccAdim.tamam').length === 2, { timeout: 8000 });
     await uyu(1000);
     assert.equal(kayitlar().length, 4);
@@ -278,6 +279,7 @@ describe('single-product measuring on the simulator', () => {
     await sayfa.waitForFunction(() => document.querySelectorAll('.ccAdim.tamam').length === 2, { timeout: 8000 });
     await uyu(800);
     assert.equal(kayitlar().length, 5);
+    await cikar();
   });
 
   test('Enter in the length field neither reads nor saves; the ΔIL field is read and rewritten', async () => {
