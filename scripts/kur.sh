@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 eksik=()
 command -v chromium >/dev/null 2>&1 || [ -n "${KAVREL_TARAYICI:-}" ] || eksik+=(chromium)
 command -v socat >/dev/null 2>&1 || eksik+=(socat)
-for p in fonts-noto-core fonts-noto-cjk fonts-dejavu-core; do
+for p in fonts-noto-core fonts-noto-cjk fonts-noto-color-emoji fonts-dejavu-core; do
   dpkg -s "$p" >/dev/null 2>&1 || eksik+=("$p")
 done
 if [ ${#eksik[@]} -gt 0 ]; then
