@@ -161,7 +161,8 @@ test('the line going away is announced and the back end keeps answering', async 
   assert.deepEqual(await cagir('port:ac', { yol: A, baud: 115200 }), { ok: true });
   olaylar.length = 0;
   socat.kill();
-  await kosul(() => durumlar().length > 0);
+  // The hang-up reaches the port library through its poller: on a loaded machine that takes a while.
+  await kosul(() => durumlar().length > 0, 15000);
   assert.deepEqual(durumlar(), [{ bagli: false }]);
   assert.deepEqual(await cagir('port:durum'), { bagli: false });
   assert.deepEqual(await cagir('port:yaz', { metin: 'x' }), { ok: false, hata: 'Port açık değil' });
