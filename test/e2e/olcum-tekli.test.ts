@@ -56,6 +56,17 @@ async function bosalt(secici: string): Promise<void> {
   await sayfa.keyboard.press('Backspace');
 }
 
+/**
+ * The record reaches the file before the page has the answer, so the result
+ * window of that save may not be open yet when the file shows it. The page
+ * opens the window and moves to the next serial in one step: wait for that
+ * serial, then close the window, so that it cannot take a later key.
+ */
+async function sonucuKapat(siradaki: string): Promise<void> {
+  await sayfa.waitForFunction((s) => document.querySelector('.tkSeri')?.textContent === s, { timeout: 5000 }, siradaki);
+  await pencereleriKapat();
+}
+
 async function pencereleriKapat(): Promise<void> {
   await sayfa.evaluate(() => document.querySelectorAll('.perde').forEach((p) => p.remove()));
 }
@@ -268,7 +279,7 @@ describe('single-product measuring on the simulator', () => {
     await sayfa.keyboard.press('Enter');
     const k = await kayitBekle(5);
     assert.deepEqual([k.sonuc, k.seriNo, k.ayar.ikiUc], ['gecti', `PC-${yyaa()}-00005`, false]);
-    await pencereleriKapat();
+    await sonucuKapat(`PC-${yyaa()}-00006`);
     assert.equal(await sayfa.$eval('.tkSeri', (e) => e.textContent), `PC-${yyaa()}-00006`);
     assert.equal(kayitlar().length, 5);
     assert.equal(new Set(kayitlar().map((r) => r.id)).size, 5);
@@ -326,7 +337,7 @@ describe('single-product measuring on the simulator', () => {
     await sayfa.click('.tkKaydet');
     const k = await kayitBekle(6);
     assert.equal(k.seriNo, `PC-${yyaa()}-00006`);
-    await pencereleriKapat();
+    await sonucuKapat(`PC-${yyaa()}-00007`);
   });
 
   test('records that cannot be listed: the screen says so and saves nothing rather than counting from 00001', async () => {
