@@ -245,14 +245,17 @@ async function ac(istek: AcIstegi): Promise<{ ok: true } | { ok: false; hata: st
   p.on('error', (e: Error) => {
     if (durum.port === p) gonder('port:hata', hataMetni(e));
   });
-  p.on('close', () => {
+  let nabiz: ReturnType<typeof setInterval> | null = null;
+  const kapandi = () => {
+    if (nabiz) clearInterval(nabiz);
     // A port closed because another one is being opened was already let go.
     if (durum.port !== p) return;
     durum.port = null;
     durum.portBilgi = null;
     baglantiNo++;
     gonder('port:durum', { bagli: false });
-  });
+  };
+  p.on('close', kapandi);
 
   try {
     await new Promise<void>((bitti, hata) => p.open((e) => (e ? hata(e) : bitti())));
@@ -272,8 +275,32 @@ async function ac(istek: AcIstegi): Promise<{ ok: true } | { ok: false; hata: st
   } catch (e) {
     console.warn('port: DTR/RTS ayarlanamadı:', hataMetni(e));
   }
+  // A line that goes away in the first moments after opening (a converter
+  // pulled at once) can slip past the port library's poller, which then never
+  // reports it. Asking for the modem lines once a second finds such a dead line.
+  nabiz = setInterval(() => {
+    if (durum.port !== p || !p.isOpen) return;
+    p.get((e) => {
+      if (e && hatHopmus(e) && durum.port === p && p.isOpen) {
+        console.warn('port: hat koptu:', hataMetni(e));
+        // A close that fails on the dead line still ends the link.
+        p.close((h) => {
+          if (h) kapandi();
+        });
+      }
+    });
+  }, NABIZ_MS);
+  nabiz.unref?.();
   gonder('port:durum', { bagli: true, yol });
   return { ok: true };
+}
+
+const NABIZ_MS = 1000;
+
+/** Failures that mean the device is gone, as opposed to a line that merely has no modem lines (a pseudo-terminal). */
+export function hatHopmus(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /Input\/output error|EIO\b|ENXIO|No such device|ENODEV|bad file descriptor|EBADF/i.test(m);
 }
 
 function hataMetni(e: unknown): string {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { SerialPort } from 'serialport';
 import { delimiter } from 'node:path';
 import { cagir } from '../../src/ana/durum';
-import { acmaHatasi, portListesiKur, portTuru, yazilacakBaytlar, type HamPort } from '../../src/ana/port';
+import { acmaHatasi, hatHopmus, portListesiKur, portTuru, yazilacakBaytlar, type HamPort } from '../../src/ana/port';
 
 const SIM = { yol: 'SIM', ad: 'Simülatör (cihaz olmadan deneme)', uretici: '', tur: 'sim' };
 
@@ -141,4 +141,16 @@ test('opening failures in words the operator can act on', () => {
     ['Error: Resource busy, cannot open COM5', 'Error: Resource busy, cannot open COM5'],
   ];
   for (const [mesaj, beklenen] of durumlar) assert.equal(acmaHatasi('COM5', mesaj), beklenen);
+});
+
+test('a dead line is told apart from a line without modem lines', () => {
+  const durumlar: [string, boolean][] = [
+    ['Error: Input/output error, cannot get', true],
+    ['ENXIO: no such device or address', true],
+    ['No such device', true],
+    ['bad file descriptor', true],
+    ['Error: Inappropriate ioctl for device, cannot get', false],
+    ['Port is not open', false],
+  ];
+  for (const [mesaj, beklenen] of durumlar) assert.equal(hatHopmus(new Error(mesaj)), beklenen, mesaj);
 });
