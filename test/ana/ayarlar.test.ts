@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { cagir, durum, type Rol } from '../../src/ana/durum';
 import { depoAc } from '../../src/ana/depo/index';
 import { VARSAYILAN_AYARLAR, ayarlarOku } from '../../src/ana/ayarlar';
+import { geciciKlasor } from '../yardimci/gecici';
 
 let kok: string;
 beforeEach(() => {
-  kok = mkdtempSync(join(tmpdir(), 'ayar-'));
+  kok = geciciKlasor('ayar-');
   durum.depo = depoAc(kok);
   durum.oturum = null;
 });

@@ -7,9 +7,10 @@ import { randomUUID } from 'node:crypto';
 import { depoAc } from '../../src/ana/depo';
 import { durum, type Rol } from '../../src/ana/durum';
 import { ozetle } from '../../src/ana/guvenlik';
+import { geciciKlasor } from '../yardimci/gecici';
 
 export function ortamAc(): string {
-  const kok = mkdtempSync(join(tmpdir(), 'kv-kayit-'));
+  const kok = geciciKlasor('kv-kayit-');
   durum.depo = depoAc(kok);
   durum.oturum = null;
   return kok;

@@ -9,12 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { depoAc, type Depo } from '../../src/ana/depo/index';
+import { geciciKlasor } from '../yardimci/gecici';
 
 const KOK_DIZIN = fileURLToPath(new URL('../..', import.meta.url));
 const DEPO_MODULU = fileURLToPath(new URL('../../src/ana/depo/index.ts', import.meta.url));
 
 function yeniKlasor(): string {
-  return mkdtempSync(join(tmpdir(), 'depo-'));
+  return geciciKlasor('depo-');
 }
 
 function yeniDepo(): Depo {

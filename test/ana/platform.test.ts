@@ -12,8 +12,9 @@ import { dosyaYolu, hataSayfasi, tarayiciArgumanlari } from '../../src/ana/platf
 import { secenekleriOku, SecenekHatasi } from '../../src/ana/platform/secenekler';
 import { tarayiciBul } from '../../src/ana/platform/tarayici';
 import { kilitAl, KILIT_DOSYASI } from '../../src/ana/platform/kilit';
+import { geciciKlasor } from '../yardimci/gecici';
 
-const gecici = mkdtempSync(join(tmpdir(), 'kv-platform-'));
+const gecici = geciciKlasor('kv-platform-');
 after(() => rmSync(gecici, { recursive: true, force: true }));
 
 describe('app addresses', () => {

@@ -7,11 +7,12 @@ import { join } from 'node:path';
 import { cagir, durum } from '../../src/ana/durum';
 import { depoAc } from '../../src/ana/depo/index';
 import '../../src/ana/uygulama';
+import { geciciKlasor } from '../yardimci/gecici';
 
 let kok: string;
 let kaynak: string;
 beforeEach(() => {
-  const app = mkdtempSync(join(tmpdir(), 'uyg-'));
+  const app = geciciKlasor('uyg-');
   kok = join(app, 'veri');
   kaynak = join(app, 'kaynak');
   mkdirSync(kaynak);
