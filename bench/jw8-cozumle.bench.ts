@@ -4,20 +4,11 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { JW8 } from '../src/ortak/jw8307';
+import { mulberry32 } from '../test/yardimci/rastgele';
 
 v8.setFlagsFromString('--expose-gc');
 const gc: () => void = vm.runInNewContext('gc');
 
-function mulberry32(tohum: number): () => number {
-  let a = tohum >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function akis(uzunluk: number, tohum: number): Uint8Array {
   const r = mulberry32(tohum);

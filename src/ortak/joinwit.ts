@@ -4,8 +4,9 @@
 //
 // Frame: 33, length (bytes after this one = n + 3), command, data…, checksum
 // (every byte before the end byte sums to 0 mod 256), 08.
+import { kopya, toplam, tumleyen, type Baytlar } from './bayt';
 
-export type Baytlar = ArrayLike<number>;
+export type { Baytlar };
 
 export interface JWCerceve {
   komut: number;
@@ -35,17 +36,9 @@ function cerceve(komut: number, veri: Baytlar = []): number[] {
   b[1] = (n + 3) & 0xff;
   b[2] = komut & 0xff;
   for (let k = 0; k < n; k++) b[3 + k] = veri[k] & 0xff;
-  let t = 0;
-  for (let k = 0; k < 3 + n; k++) t += b[k];
-  b[3 + n] = (256 - (t & 0xff)) & 0xff;
+  b[3 + n] = tumleyen(toplam(b, 0, 3 + n));
   b[4 + n] = SON;
   return b;
-}
-
-function kopya(b: Baytlar, bas: number, son: number): number[] {
-  const d: number[] = new Array(son > bas ? son - bas : 0);
-  for (let k = bas; k < son; k++) d[k - bas] = b[k];
-  return d;
 }
 
 function cozumle(bytes: Baytlar): JWCozumleme {
@@ -66,9 +59,7 @@ function cozumle(bytes: Baytlar): JWCozumleme {
     }
     const son = i + 2 + boy;
     if (son > uzun) break;
-    let t = 0;
-    for (let k = i; k < son - 1; k++) t += b[k];
-    if (b[son - 1] === SON && (t & 0xff) === 0) {
+    if (b[son - 1] === SON && (toplam(b, i, son - 1) & 0xff) === 0) {
       cerceveler.push({ komut: b[i + 2], veri: kopya(b, i + 3, son - 2) });
       i = son;
       continue;

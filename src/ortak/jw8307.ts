@@ -5,9 +5,10 @@
 //
 // Frame: 3C, address, length (= total − 2), command hi, command lo, data…,
 // checksum (bytes from 3C to the last data byte sum to 0 mod 256), 3E.
+import { kopya, toplam, tumleyen, type Baytlar } from './bayt';
 
 /** A byte sequence as it arrives: a plain array, a Uint8Array or a Buffer. */
-export type Baytlar = ArrayLike<number>;
+export type { Baytlar };
 
 export interface JW8Cerceve {
   adres: number;
@@ -98,17 +99,9 @@ function cerceve(komut: number, veri: Baytlar = [], adres = 1): number[] {
   b[3] = (komut >> 8) & 0xff;
   b[4] = komut & 0xff;
   for (let k = 0; k < n; k++) b[5 + k] = veri[k] & 0xff;
-  let t = 0;
-  for (let k = 0; k < 5 + n; k++) t += b[k];
-  b[5 + n] = (256 - (t & 0xff)) & 0xff;
+  b[5 + n] = tumleyen(toplam(b, 0, 5 + n));
   b[6 + n] = SON;
   return b;
-}
-
-function kopya(b: Baytlar, bas: number, son: number): number[] {
-  const d: number[] = new Array(son > bas ? son - bas : 0);
-  for (let k = bas; k < son; k++) d[k - bas] = b[k];
-  return d;
 }
 
 function cozumle(bytes: Baytlar): JW8Cozumleme {
@@ -122,18 +115,16 @@ function cozumle(bytes: Baytlar): JW8Cozumleme {
       continue;
     }
     if (i + 2 >= uzun) break;
-    const toplam = b[i + 2] + 2;
-    if (toplam < EN_KISA) {
+    const boy = b[i + 2] + 2;
+    if (boy < EN_KISA) {
       i++;
       continue;
     }
-    if (uzun - i < toplam) break;
-    const cs = i + toplam - 2;
-    let t = 0;
-    for (let k = i; k < cs; k++) t += b[k];
-    if (b[cs + 1] === SON && b[cs] === ((256 - (t & 0xff)) & 0xff)) {
+    if (uzun - i < boy) break;
+    const cs = i + boy - 2;
+    if (b[cs + 1] === SON && b[cs] === tumleyen(toplam(b, i, cs))) {
       cerceveler.push({ adres: b[i + 1], komut: b[i + 3] * 256 + b[i + 4], veri: kopya(b, i + 5, cs) });
-      i += toplam;
+      i += boy;
       continue;
     }
     // Only the start byte is given up: a real frame may begin inside the candidate.

@@ -7,17 +7,8 @@ import assert from 'node:assert/strict';
 import { JW8 } from '../../src/ortak/jw8307';
 import { JW } from '../../src/ortak/joinwit';
 import { satirCoz, satirlaraBol } from '../../src/ortak/parse';
+import { mulberry32 } from '../yardimci/rastgele';
 
-function mulberry32(tohum: number): () => number {
-  let a = tohum >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Kodlayici {
   ad: string;

@@ -79,8 +79,8 @@ export async function tara(
   return { destek: false, aygitlar: [] };
 }
 
-/** The first installer fitting the chip's pattern: a folder's files before its subfolders, depth first. */
-export function kurucuBul(klasor: string, cip: Cip): string | null {
+/** The first file whose name fits, a folder's files before its subfolders, depth first. */
+function ilkDosya(klasor: string, uygun: (ad: string) => boolean): string | null {
   let adlar: string[];
   try {
     adlar = readdirSync(klasor);
@@ -97,34 +97,23 @@ export function kurucuBul(klasor: string, cip: Cip): string | null {
       continue;
     }
     if (dizin) altlar.push(yol);
-    else if (cip.desen.test(ad)) return yol;
+    else if (uygun(ad)) return yol;
   }
   for (const alt of altlar) {
-    const bulunan = kurucuBul(alt, cip);
+    const bulunan = ilkDosya(alt, uygun);
     if (bulunan) return bulunan;
   }
   return null;
 }
 
+/** The first installer fitting the chip's pattern. */
+export function kurucuBul(klasor: string, cip: Cip): string | null {
+  return ilkDosya(klasor, (ad) => cip.desen.test(ad));
+}
+
 /** Whether a folder holds a driver description (.inf) at any depth. */
 export function infVar(klasor: string): boolean {
-  let adlar: string[];
-  try {
-    adlar = readdirSync(klasor);
-  } catch {
-    return false;
-  }
-  for (const ad of adlar) {
-    const yol = join(klasor, ad);
-    let dizin: boolean;
-    try {
-      dizin = statSync(yol).isDirectory();
-    } catch {
-      continue;
-    }
-    if (dizin ? infVar(yol) : ad.toLowerCase().endsWith('.inf')) return true;
-  }
-  return false;
+  return ilkDosya(klasor, (ad) => ad.toLowerCase().endsWith('.inf')) !== null;
 }
 
 export type KurulumSonucu = { ok: true; sayfa?: string } | { ok: false; hata: string; eksikDosya?: true };
