@@ -4,6 +4,7 @@
 // online state reach the badge, the meter manager and the open screen here.
 import { acikPartiler, menuSatirlari, partiDenetle, partiSecimi, projelerBelgesi, rozetMetni } from './kurallar';
 import { hataYazisi, kapaninca } from './pencere-izle';
+import { kapsamYap, type Kapsam } from './kapsam';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -49,7 +50,7 @@ KV.durum = {
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
 
 // The open screen, the clock's timer and whether the meter was last seen online.
-let acik: { ad: string; ekran: any } | null = null;
+let acik: { ad: string; ekran: any; kapsam: Kapsam } | null = null;
 let saatZamanlayici: any = null;
 let cevrimici = false;
 
@@ -104,8 +105,11 @@ KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
   if (!ekran || typeof ekran !== 'object') throw new Error(`Ekran bulunamadı: ${ad}`);
   const onceki = acik;
   if (onceki && onceki.ekran && typeof onceki.ekran.kapat === 'function') onceki.ekran.kapat();
+  // The left screen's listeners, timers and pending answers end with its scope.
+  onceki?.kapsam.bitir();
   pencereleriKaldir();
-  acik = { ad, ekran };
+  const kapsam = kapsamYap();
+  acik = { ad, ekran, kapsam };
   const kok = kokEleman();
   if (ekran.tam) {
     saatiDurdur();
@@ -114,7 +118,7 @@ KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
     kabukCiz(kok, ad);
   }
   const alan = kok ? belge()!.getElementById('ekran') : null;
-  if (typeof ekran.ciz === 'function') await ekran.ciz(alan, arg);
+  if (typeof ekran.ciz === 'function') await ekran.ciz(alan, arg, kapsam);
 };
 
 /** Switches screens from a click: a failure is shown, never lost. */

@@ -3,7 +3,7 @@
 // icons, modal windows, notices and the baud-rate finder's tables.
 // Everything touching the document is looked up when called, so the module
 // also loads in Node (unit tests) where there is no page.
-export {};
+import { kapsamYap, type Kapsam } from '../uygulama/kapsam';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -137,9 +137,19 @@ KV.ikon = {
 
 const ODAK = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled])';
 
-KV.pencere = function pencere(html: string, secenek?: { kapatilabilir?: boolean; genis?: boolean }): { kok: HTMLElement | null; kapat: () => void } {
+KV.pencere = function pencere(
+  html: string,
+  secenek?: { kapatilabilir?: boolean; genis?: boolean },
+): { kok: HTMLElement | null; kapat: () => void; kapandi: Promise<void>; kapsam: Kapsam } {
   const d = belge();
-  if (!d) return { kok: null, kapat() {} };
+  const kapsam = kapsamYap();
+  let kapandiBildir: () => void = () => {};
+  const kapandi = new Promise<void>((r) => (kapandiBildir = r));
+  if (!d) {
+    kapsam.bitir();
+    kapandiBildir();
+    return { kok: null, kapat() {}, kapandi, kapsam };
+  }
   const kapatilabilir = secenek?.kapatilabilir !== false;
   const kok = d.createElement('div');
   kok.className = 'perde';
@@ -156,7 +166,21 @@ KV.pencere = function pencere(html: string, secenek?: { kapatilabilir?: boolean;
     if (!acik) return;
     acik = false;
     kok.remove();
+    kapsam.bitir();
+    kapandiBildir();
   };
+  // Removed by someone else (a screen switch takes the screen's windows with
+  // it): the window is closed all the same, and its opener is told.
+  if (typeof MutationObserver === 'function') {
+    const gozcu = new MutationObserver(() => {
+      if (!kok.isConnected) {
+        gozcu.disconnect();
+        kapat();
+      }
+    });
+    gozcu.observe(d.body || d.documentElement, { childList: true });
+    kapsam.birak(() => gozcu.disconnect());
+  }
   if (kapatilabilir) {
     // Both the press and the release must fall on the backdrop: a text
     // selection dragged out of a field is no click beside the window.
@@ -180,7 +204,7 @@ KV.pencere = function pencere(html: string, secenek?: { kapatilabilir?: boolean;
     const ilk = kok.querySelector(ODAK) as HTMLElement | null;
     if (ilk && typeof ilk.focus === 'function') ilk.focus();
   }, 30);
-  return { kok, kapat };
+  return { kok, kapat, kapandi, kapsam };
 };
 
 const BILDIRIM_TURLERI = new Set(['iyi', 'kotu', 'uyari', 'bilgi']);
