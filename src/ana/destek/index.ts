@@ -12,7 +12,7 @@ import { kanal, type AnaPencere } from '../durum';
 import { geriBildirimYoneticisi, type GbTur, type GeriBildirimYoneticisi, type GonderKaydi } from '../geriBildirim';
 import { guncellemeYoneticisi, type ElleKurucu, type GuncellemeYoneticisi } from '../guncelleme';
 import { tesisYap, type GuncellemeTesisi } from '../guncelleme/tesis';
-import { BESLEME, GUNCELLEME_ACIK } from '../yapilandirma';
+import { BESLEME, GUNCELLEME_ACIK, URUN } from '../yapilandirma';
 import { gizliEkle, gunlukTutucu, konsoluYakala, temizle, type GunlukHalkasi } from './gunluk';
 import { istek as gercekIstek, type IstekIslemi } from './istek';
 import { macImzali, macKurulum } from './mac';
@@ -108,8 +108,11 @@ function kur(ctx: DestekBaglami, sec: DestekSecenek = {}): void {
   const depo = ctx.depo;
   const istek = sec.istek ?? gercekIstek;
   const kaynak = sec.jeton ?? ortamJetonu();
+  // A sign-in on the page replaces the start-up token for the rest of the run.
+  let girisJetonu: string | null = null;
+  let girisEposta = process.env.KAVREL_DESTEK_EPOSTA?.trim() || '';
   const jeton = (): string | null => {
-    const j = kaynak();
+    const j = girisJetonu ?? kaynak();
     gizliEkle(j);
     return j;
   };
@@ -268,6 +271,32 @@ function kur(ctx: DestekBaglami, sec: DestekSecenek = {}): void {
       },
     });
   });
+
+  // The support-service sign-in: the password goes to the service once and is
+  // never kept; the token it answers lives in memory for this run only.
+  kanal('gb:giris', async (a: any) => {
+    const eposta = typeof a?.eposta === 'string' ? a.eposta.trim() : '';
+    const parola = typeof a?.parola === 'string' ? a.parola : '';
+    if (!eposta || eposta.length > SINIR.eposta || !parola || parola.length > 200) {
+      return { ok: false, mesaj: 'E-posta adresinizi ve parolanızı yazın.' };
+    }
+    let r;
+    try {
+      r = await istek('/api/oturum', { urun: URUN, eposta, parola });
+    } catch {
+      return { ok: false, mesaj: 'Destek servisine ulaşılamadı. İnternet bağlantınızı kontrol edin.' };
+    }
+    const j = r.veri?.jeton;
+    if (r.durum === 200 && typeof j === 'string' && j) {
+      gizliEkle(j);
+      girisJetonu = j;
+      girisEposta = typeof r.veri.eposta === 'string' && r.veri.eposta ? r.veri.eposta : eposta;
+      return { ok: true };
+    }
+    const mesaj = typeof r.veri?.mesaj === 'string' && r.veri.mesaj ? r.veri.mesaj : 'E-posta ya da parola hatalı.';
+    return { ok: false, mesaj };
+  });
+  kanal('gb:oturum', () => ({ girisVar: !!jeton(), eposta: jeton() ? girisEposta : '' }));
 
   // --- Updates -------------------------------------------------------------
 
