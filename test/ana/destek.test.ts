@@ -130,13 +130,18 @@ describe('support channels', async () => {
   });
 });
 
-test('an uncaught exception and an unhandled rejection are reported and the back end runs on', async () => {
+test('an uncaught exception and an unhandled rejection are reported and the back end runs on, even when pushing fails', async () => {
   const betik = `
     import { destek } from ${JSON.stringify(new URL('../../src/ana/destek/index.ts', import.meta.url).pathname)};
     import { depoAc } from ${JSON.stringify(new URL('../../src/ana/depo/index.ts', import.meta.url).pathname)};
     const olaylar = [];
     destek.kur({ depo: depoAc(process.argv[1]), surum: '0', pencere: () => null, ayarlarOku: () => ({ gizlilik: { otomatikRapor: false } }),
-      gonder: (k, v) => { olaylar.push(v.ad); if (olaylar.length === 2) { console.log('OLAYLAR ' + olaylar.join(',')); process.exit(0); } } },
+      gonder: (k, v) => {
+        olaylar.push(v.ad);
+        if (olaylar.length === 2) setImmediate(() => { console.log('OLAYLAR ' + olaylar.join(',')); process.exit(0); });
+        // A failing push must not turn into a report of its own.
+        throw new Error('pencere yok');
+      } },
       { zamanlayicilar: false, jeton: () => null });
     setTimeout(() => { throw new TypeError('beklenmedik'); }, 1);
     setTimeout(() => { Promise.reject(new RangeError('reddedildi')); }, 5);
@@ -147,5 +152,6 @@ test('an uncaught exception and an unhandled rejection are reported and the back
   c.stderr.on('data', (p) => (cikti += p));
   const kod = await new Promise((r) => c.on('exit', r));
   assert.equal(kod, 0, cikti);
-  assert.match(cikti, /OLAYLAR TypeError,RangeError/);
+  assert.match(cikti, /OLAYLAR TypeError,RangeError\n/);
+  assert.match(cikti, /hata raporu yazılamadı: pencere yok/);
 });
