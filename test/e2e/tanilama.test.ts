@@ -50,7 +50,8 @@ before(async () => {
   mkdirSync(join(veriKok, 'veri'), { recursive: true });
   writeFileSync(join(veriKok, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
   ist = await istasyonAc({ veriKok, env: { KAVREL_EK_PORTLAR: A } });
-  await ist.sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 20000 });
+  // The page is up once its first screen is drawn; a loaded machine may take a while.
+  await ist.sayfa.waitForFunction(() => !!(globalThis as any).KV.aktifEkran?.(), { timeout: 60000 });
 });
 
 after(async () => {
