@@ -26,6 +26,7 @@ let sayfa: Sayfa;
 let socat: ChildProcess;
 let karsi: SerialPort;
 let gelen: number[] = [];
+let yanitla = false;
 const kimlik: Record<string, string> = {};
 
 async function ekranBekle(): Promise<void> {
@@ -83,7 +84,14 @@ before(async () => {
   await bekle(() => existsSync(A) && existsSync(B), 5000);
   karsi = new SerialPort({ path: B, baudRate: 115200, autoOpen: false });
   await new Promise<void>((r, j) => karsi.open((e) => (e ? j(e) : r())));
-  karsi.on('data', (d: Buffer) => gelen.push(...d));
+  karsi.on('data', (d: Buffer) => {
+    gelen.push(...d);
+    // While `yanitla` is set the far end answers the connect command like a meter.
+    if (!yanitla) return;
+    for (const f of JW8.cozumle(Array.from(d)).cerceveler) {
+      if (f.komut === JW8.KOMUT.BAGLAN) karsi.write(Buffer.from(JW8.cerceve(f.komut + 1, [1, 2, 3, 4])));
+    }
+  });
   // The far end dies with socat in the last tests.
   karsi.on('error', () => {});
 
@@ -324,6 +332,25 @@ describe('device screen', () => {
     });
     await tikla('.cyKopyala');
     await bildirimBekle('Kopyalanamadı: izin yok');
+  });
+
+  test('the speed scan on the line: the meter answers at 115200, the speed is stored and the screen shows the sentence', async () => {
+    yanitla = true;
+    try {
+      await tikla('.cyHizBul');
+      await sayfa.waitForFunction(
+        () => document.querySelector('.cyHizSonuc .not')?.textContent === 'Cihaz 115200 baud hızında JW8307AL protokolüyle cevap verdi.',
+        { timeout: 10000 },
+      );
+      assert.equal(await sayfa.$eval('.cyHizSonuc .not', (e) => e.className), 'not bilgi');
+      assert.equal(await sayfa.$eval('.cyHizBul', (e) => e.textContent), 'Hızı otomatik bul');
+      const c = (await sayfa.evaluate(() => (globalThis as any).api.ayarOku())).cihaz;
+      assert.deepEqual([c.port, c.baud], [A, 115200]);
+      // The scan left the line open and the manager silent until the next port event.
+      assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.durum.cihaz.yol), A);
+    } finally {
+      yanitla = false;
+    }
   });
 
   test('counters: bytes up to 1024 B, then kilobytes; recognised lines; seconds since the last data', async () => {
