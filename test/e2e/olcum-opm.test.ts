@@ -173,8 +173,8 @@ describe('optical power measuring on the simulator', () => {
     assert.ok(Math.abs(k.olcum.deger - -5.24) <= 0.0101, JSON.stringify(k.olcum));
     assert.equal(k.olcum.okunan, k.olcum.deger);
     assert.equal(k.olcum.birim, 'dBm');
-    assert.equal(k.olcum.mW, Number((10 ** (k.olcum.deger / 10)).toFixed(4)));
-    assert.equal(String(k.olcum.mW).split('.')[1]?.length, 4, 'mW carries four decimals');
+    assert.ok(Math.abs(k.olcum.mW - 10 ** (k.olcum.deger / 10)) <= 0.00005 + 1e-12, JSON.stringify(k.olcum));
+    assert.equal(Math.round(k.olcum.mW * 1e4) / 1e4, k.olcum.mW, 'mW carries four decimals');
     assert.equal(k.olcum.cihazBirim, 'dBm');
     assert.equal(k.olcum.gosterilen, k.olcum.guc);
     assert.equal(k.durum, 'aralikta');
@@ -239,7 +239,7 @@ describe('optical power measuring on the simulator', () => {
     assert.equal(k.ayar.zayiflatici, 20);
     assert.ok(Math.abs(k.olcum.deger - 18) <= 0.0101, JSON.stringify(k.olcum));
     assert.ok(Math.abs(k.olcum.okunan - -2) <= 0.0101);
-    assert.equal(k.olcum.mW, Number((10 ** (k.olcum.deger / 10)).toFixed(4)));
+    assert.ok(Math.abs(k.olcum.mW - 10 ** (k.olcum.deger / 10)) <= 0.00005 + 1e-12, JSON.stringify(k.olcum));
     assert.ok(Math.abs(k.olcum.mW - 63.0957) < 0.2);
     assert.deepEqual(k.sinir, { min: 13, max: 23 });
     assert.equal(k.durum, 'aralikta');
@@ -294,7 +294,8 @@ describe('optical power measuring on the simulator', () => {
     assert.equal(k.olcum.cihazBirim, 'dB');
     assert.ok(Math.abs(k.olcum.deger - 1.37) <= 0.0201, JSON.stringify(k.olcum));
     assert.equal(k.olcum.okunan, k.olcum.gosterilen);
-    assert.equal(k.olcum.deger, Number((-k.olcum.gosterilen).toFixed(2)));
+    // Rounded to two decimals on the decimal value (halves upward), so compared within half a hundredth.
+    assert.ok(Math.abs(k.olcum.deger + k.olcum.gosterilen) <= 0.005 + 1e-9, JSON.stringify(k.olcum));
     assert.deepEqual(k.sinir, { min: null, max: 2 });
     assert.equal(k.sonuc, 'gecti');
     await sayfa.waitForSelector('.sonucPencere');
