@@ -10,6 +10,8 @@ import './yardim/baglanti';
 import './uygulama';
 // Specification windows.
 import './sartname';
+// The usage guide (its own window and template engine).
+import './kilavuz';
 // Screens.
 import './ekranlar/acilis';
 import './ekranlar/kurulum';
