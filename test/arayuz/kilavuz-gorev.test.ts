@@ -23,7 +23,7 @@ function yurut(k: Kilavuz, eylemler: Eylem[]): void {
 
 /** The control that pulses now: a key, "z:" bench or "y:" attenuator, or null. */
 function vurgulu(k: Kilavuz): string | null {
-  const c = k.cihazVals() as any;
+  const c = k.cihazVals().c as any;
   const tezgah = ['yok', 'dongu', 'bos', 'bosApc', 'urun', 'kaynak', 'pon', 'sfp', 'edfa', 'kisa', 'hat'];
   const hepsi: [string, string][] = [
     ...c.tuslar.map((x: any) => [x.ad, x.sinif]),
@@ -221,12 +221,12 @@ describe('task rules', () => {
 
   test('the task list view: buttons, the chosen one filled, its steps done, current and later', () => {
     const k = yap();
-    let v = k.cihazVals() as any;
+    let v = k.cihazVals().c as any;
     assert.deepEqual([v.gorevVar, v.gorevYok, v.gorevAdimlari.length], [false, true, 0]);
     assert.deepEqual(v.gorevler.map((g: any) => g.ad), GOREVLER.map((g) => g.ad));
     v.gorevler[4].sec();
     yurut(k, ['Mode', 'Mode', 'Mode', 'Mode', 'Mode', 'Mode', 'Mode']);
-    v = k.cihazVals() as any;
+    v = k.cihazVals().c as any;
     assert.deepEqual([v.gorevVar, v.gorevYok], [true, false]);
     assert.deepEqual(v.gorevAdimlari.map((a: any) => a.no), ['✓', '2', '3', '4', '5']);
     assert.match(v.gorevAdimlari[0].stil, /line-through/);

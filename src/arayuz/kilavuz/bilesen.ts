@@ -161,10 +161,11 @@ export class Kilavuz extends DCLogic<KilavuzProps, KilavuzDurumu> {
     this.setState({ c: gorevBaslat(this.state.c, i), sekme: 'cihaz' });
   }
 
-  cihazVals(): Record<string, unknown> {
+  /** The device tab's view record: its one member `c` holds what the markup binds. */
+  cihazVals(): { c: Record<string, unknown> } {
     const c = this.state.c;
     const ipucu = gorevIpucu(c);
-    return {
+    const v = {
       ...panelVals(c, this.state.t, ipucu, {
         tus: (ad) => this.cihazTus(ad),
         tezgah: (z) => this.tezgahSec(z),
@@ -172,6 +173,7 @@ export class Kilavuz extends DCLogic<KilavuzProps, KilavuzDurumu> {
       }),
       ...gorevVals(c, (i) => this.gorevBaslat(i)),
     };
+    return { c: v };
   }
 
   /** One second: the panel's counters run down, then the steps may move on. */
@@ -308,7 +310,7 @@ export class Kilavuz extends DCLogic<KilavuzProps, KilavuzDurumu> {
         if (ilkOlcum >= 0) this.setState({ adim: ilkOlcum, t: 0 });
       },
       oynatYazi: s.oynat ? T.duraklat : T.oynat,
-      c: this.cihazVals(),
+      c: this.cihazVals().c,
       q: s.q,
       araDegis: (e: Event) => {
         const hedef = e && (e.target as HTMLInputElement | null);
