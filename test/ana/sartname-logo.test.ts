@@ -86,7 +86,7 @@ describe('sartname:disa and sartname:ice', () => {
 
 describe('logos', () => {
   const marka = () => join(durum.veriKok, 'marka');
-  const resim = (ad: string, bayt = Buffer.from('resim:' + ad)) => {
+  const resim = (ad: string, bayt: Uint8Array = Buffer.from('resim:' + ad)) => {
     const y = join(cikis, ad);
     writeFileSync(y, bayt);
     return y;

@@ -4,9 +4,9 @@
 // Chromium executable, started once in headless mode for the run on first use:
 // a page of the visible window's browser would open a window of its own (and
 // Chromium's hidden targets cannot print to PDF). Each job gets a browser
-// context and a page of its own, closed whatever the outcome. Scripts are off
-// and every request but the document itself and data: addresses is refused,
-// so a document shows only what it carries inline.
+// context and a page of its own, closed whatever the outcome. Scripts are off,
+// nothing navigates, and every request but data: addresses is refused, so a
+// document shows only what it carries inline.
 import puppeteer, { type Browser, type BrowserContext, type HTTPRequest, type Page } from 'puppeteer-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,13 +19,6 @@ export interface SayfaMm {
   gen: number;
   yuk: number;
 }
-
-/** The document's own address inside the off-screen page; it exists only there. */
-export const BELGE_ADRESI = 'https://belge.kavrel.uygulama/';
-
-/** Documents may carry styles and images inline only. */
-export const BELGE_POLITIKASI =
-  "default-src 'none'; img-src data:; style-src 'unsafe-inline' data:; font-src data:; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
 const YUKLEME_SURESI_MS = 60_000;
 const PDF_SURESI_MS = 180_000;
@@ -101,24 +94,12 @@ export interface EkranDisiSayfa {
   kapat(): Promise<void>;
 }
 
-async function sayfaHazirla(sayfa: Page, belge: { html: string }): Promise<void> {
+async function sayfaHazirla(sayfa: Page): Promise<void> {
   await sayfa.setJavaScriptEnabled(false);
   await sayfa.setRequestInterception(true);
   sayfa.on('request', (r: HTTPRequest) => {
-    const adres = r.url();
-    let is: Promise<void>;
-    if (r.isNavigationRequest() && adres.startsWith(BELGE_ADRESI) && r.method() === 'GET') {
-      is = r.respond({
-        status: 200,
-        headers: {
-          'Content-Type': 'text/html; charset=utf-8',
-          'Content-Security-Policy': BELGE_POLITIKASI,
-          'Cache-Control': 'no-store',
-        },
-        body: Buffer.from(belge.html, 'utf8'),
-      });
-    } else if (adres.startsWith('data:')) is = r.continue();
-    else is = r.abort('blockedbyclient');
+    // Images and fonts inline as data: addresses only; no navigation away from the document.
+    const is = !r.isNavigationRequest() && r.url().startsWith('data:') ? r.continue() : r.abort('blockedbyclient');
     is.catch(() => {
       /* the page went away meanwhile */
     });
@@ -136,21 +117,17 @@ export async function ekranDisiSayfaAc(): Promise<EkranDisiSayfa> {
     await baglam.close().catch(() => {});
   };
   let sayfa: Page;
-  const belge = { html: '' };
   try {
     sayfa = await baglam.newPage();
-    await sayfaHazirla(sayfa, belge);
+    await sayfaHazirla(sayfa);
   } catch (e) {
     await kapat();
     throw e;
   }
-  let sira = 0;
   const yukle = async (html: string) => {
     if (kapandi) throw new Error('belge sayfası kapandı');
-    belge.html = html;
-    // A new address each time: the same page renders every document of a package.
-    const yanit = await sayfa.goto(`${BELGE_ADRESI}?${++sira}`, { waitUntil: 'load', timeout: YUKLEME_SURESI_MS });
-    if (!yanit || !yanit.ok()) throw new Error('belge yüklenemedi');
+    // The document replaces the page's whole content; its scripts stay off.
+    await sayfa.setContent(html, { waitUntil: 'load', timeout: YUKLEME_SURESI_MS });
   };
   return {
     async pdf(html, sayfaMm) {
