@@ -125,10 +125,9 @@ export function etiketYazicilar(): Promise<YaziciGirdisi[]> {
 export async function etiketBas(istek: unknown): Promise<{ ok: true } | { ok: false; hata: string }> {
   const red = bekci(null, METIN.oturumYok);
   if (red) return red;
+  const yazici = kayitMi(istek) ? istek.yazici : undefined;
+  if (typeof yazici !== 'string' || yazici === '') return { ok: false, hata: METIN.yaziciYok };
   if (!kayitMi(istek) || !htmlMi(istek.html)) return { ok: false, hata: METIN.belgeGecersiz };
-  const yazici = istek.yazici;
-  if (yazici === undefined || yazici === null || yazici === '') return { ok: false, hata: METIN.yaziciYok };
-  if (typeof yazici !== 'string') return { ok: false, hata: METIN.yaziciYok };
   const boyut = sayfaMmOku(istek.gen, istek.yuk);
   if (!boyut) return { ok: false, hata: METIN.boyutGecersiz };
   // Only a printer of the system's list: a name is never passed on unchecked.

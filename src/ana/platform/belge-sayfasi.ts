@@ -24,6 +24,8 @@ const YUKLEME_SURESI_MS = 60_000;
 const PDF_SURESI_MS = 180_000;
 
 let tarayici: Promise<Browser> | null = null;
+/** The running browser, for the exit handler, which cannot wait for a promise. */
+let acik: Browser | null = null;
 let profil: string | null = null;
 
 function profiliSil(): void {
@@ -54,10 +56,14 @@ async function tarayiciBaslat(): Promise<Browser> {
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  acik = b;
   b.on('disconnected', () => {
     // A browser that ended (crashed or killed) is started anew by the next job.
-    tarayici = null;
-    profiliSil();
+    if (acik === b) {
+      acik = null;
+      tarayici = null;
+      profiliSil();
+    }
   });
   return b;
 }
@@ -76,13 +82,18 @@ function belgeTarayicisi(): Promise<Browser> {
 export async function belgeTarayicisiKapat(): Promise<void> {
   const t = tarayici;
   tarayici = null;
+  acik = null;
   if (t) await (await t.catch(() => null))?.close().catch(() => {});
   profiliSil();
 }
 
 process.on('exit', () => {
   // The pipe closing ends the browser too; this only makes sure of it.
-  void tarayici?.then((b) => b.process()?.kill('SIGKILL')).catch(() => {});
+  try {
+    acik?.process()?.kill('SIGKILL');
+  } catch {
+    /* already gone */
+  }
   profiliSil();
 });
 
