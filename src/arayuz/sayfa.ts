@@ -17,6 +17,9 @@ import './ekranlar/acilis';
 import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
+import './ekranlar/olcum-opm';
+import './ekranlar/cihaz';
+import './ekranlar/tanilama';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.
