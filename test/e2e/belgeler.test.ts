@@ -87,6 +87,14 @@ describe('document services from the page', () => {
     );
   });
 
+  test('a text file from the page (the diagnostics report) is UTF-8 with byte-order mark and CR LF', async () => {
+    const yol = join(cikis, 'baglanti-raporu-2025-12-26.txt');
+    yanitla(yol);
+    const r = await ist.sayfa.evaluate(() => (globalThis as any).api.metinKaydet({ ad: 'baglanti-raporu-2025-12-26.txt', metin: 'Bağlantı\nHız: 115200\r\n' }));
+    assert.deepEqual(r, { ok: true, yol });
+    assert.deepEqual(readFileSync(yol), Buffer.from('\ufeffBağlantı\r\nHız: 115200\r\n', 'utf8'));
+  });
+
   test('show in folder, printers, an unknown printer refused, and the built-in images', async () => {
     const yol = join(cikis, 'test-raporu-PC-2512-00001.pdf');
     const r = await ist.sayfa.evaluate(async (yol) => {
