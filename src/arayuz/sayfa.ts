@@ -12,6 +12,8 @@ import './uygulama';
 import './destek';
 // Specification windows.
 import './sartname';
+// The usage guide (its own window and template engine).
+import './kilavuz';
 // Screens.
 import './ekranlar/acilis';
 import './ekranlar/kurulum';
