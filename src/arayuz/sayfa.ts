@@ -15,6 +15,8 @@ import './ekranlar/acilis';
 import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
+// Labels, reports, batch summaries and CSV.
+import './belgeler';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.
