@@ -87,21 +87,20 @@ export function pdfMetni(pdf: Buffer, sayfa?: number): string {
   });
 }
 
-/** Every QR code zbar reads on one page, rendered at `dpi`. */
-export function qrOku(pdf: Buffer, sayfa = 1, dpi = 600): string[] {
+/** The QR code zbar reads on one page (rendered at `dpi`), as UTF-8 text; null when it finds none. */
+export function qrOku(pdf: Buffer, sayfa = 1, dpi = 600): string | null {
   return geciciDosya(pdf, (yol, klasor) => {
     const png = join(klasor, 's');
     execFileSync('pdftoppm', ['-png', '-r', String(dpi), '-f', String(sayfa), '-l', String(sayfa), '-singlefile', yol, png]);
-    let cikti = '';
+    let cikti: Buffer;
     try {
-      cikti = execFileSync('zbarimg', ['--quiet', '--raw', '-Sdisable', '-Sqrcode.enable', '-Sbinary', `${png}.png`], {
-        encoding: 'utf8',
-      });
+      // binary: the symbol's bytes as they are, without a guess at their character set
+      cikti = execFileSync('zbarimg', ['--quiet', '--raw', '-Sdisable', '-Sqrcode.enable', '-Sbinary', `${png}.png`]);
     } catch (e: any) {
       // zbarimg exits 4 when it found no symbol
-      if (e?.status === 4) return [];
+      if (e?.status === 4) return null;
       throw e;
     }
-    return cikti.replace(/\n$/, '').split('\n\n').filter((x) => x !== '');
+    return cikti.toString('utf8');
   });
 }

@@ -74,8 +74,8 @@ export const CSS =
   `.govde{padding:8mm 14mm 0}` +
   `.alt{position:absolute;left:14mm;right:14mm;bottom:7mm;border-top:.2mm solid #C9CFD8;padding-top:1.2mm;display:flex;justify-content:space-between;gap:6mm;font-size:8pt;color:#5B6472}` +
   `h2{font-size:11pt;text-transform:uppercase;color:#3A4553;margin:6mm 0 2mm;letter-spacing:.03em}` +
-  `table.t{width:100%;border-collapse:collapse;font-size:9.5pt}` +
-  `table.t th,table.t td{border:.2mm solid #C9CFD8;padding:1.2mm 2mm;text-align:center}` +
+  `table.t{width:100%;border-collapse:collapse;font-size:9.5pt;line-height:1.25}` +
+  `table.t th,table.t td{border:.2mm solid #C9CFD8;padding:.8mm 2mm;text-align:center}` +
   `table.t th{font-weight:bold;background:#EEF0F3;font-size:8.5pt}` +
   `table.t th:first-child,table.t td:first-child{text-align:left}` +
   `table.t tr{break-inside:avoid}` +
@@ -99,7 +99,7 @@ export const CSS =
   `.kutu .e{font-size:8pt;color:#5B6472}` +
   `.kutu .d{font-size:18pt;font-weight:bold;font-family:${SABIT_YUZ}}` +
   `.foy{font-size:8.5pt;margin-top:4mm}` +
-  `.foy th,.foy td{padding:.6mm 1.2mm}` +
+  `table.t.foy th,table.t.foy td{padding:.5mm 1.2mm}` +
   `tr.sinirSatir td{background:#F3F5F7;font-weight:600}` +
   `tr.ist td{background:#F3F5F7;font-weight:bold}`;
 
