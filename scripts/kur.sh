@@ -1,13 +1,14 @@
 #!/usr/bin/env bash
 # Installs what a fresh Debian machine lacks for running and testing the station:
 # a Chromium-family browser, socat (serial line pairs for tests), fonts for the
-# interface languages and PDF documents, and the npm packages.
+# interface languages and PDF documents, poppler and zbar (document tests read
+# PDFs and QR codes back), and the npm packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 eksik=()
 command -v chromium >/dev/null 2>&1 || [ -n "${KAVREL_TARAYICI:-}" ] || eksik+=(chromium)
 command -v socat >/dev/null 2>&1 || eksik+=(socat)
-for p in fonts-noto-core fonts-noto-cjk fonts-noto-color-emoji fonts-dejavu-core; do
+for p in fonts-noto-core fonts-noto-cjk fonts-noto-color-emoji fonts-dejavu-core poppler-utils zbar-tools; do
   dpkg -s "$p" >/dev/null 2>&1 || eksik+=("$p")
 done
 if [ ${#eksik[@]} -gt 0 ]; then
