@@ -3,8 +3,8 @@
 // A pass prints a product label, a fail prints only with reject printing on,
 // a power record never. Each print is one job on the printer's queue.
 //
-// Needs the back end's label printing channel and a running CUPS with the
-// PDF printer driver; without them the file is skipped and says why.
+// Needs the back end's label printing and logo channels and a running CUPS
+// with the PDF printer driver; without them the file is skipped and says why.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -72,18 +72,21 @@ before(async () => {
     const oturum = ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
     ok(await api.portKaydet({ port: 'SIM', baud: 115200 }));
     ok(await api.ayarYaz({ etiket: { yazici, otomatikBas: true, redBas: false, kopya: 1 } }));
-    // The label channel answers a refusal, not an unknown channel, once the back end has it.
+    // The label and logo channels answer, not an unknown channel, once the back end has them.
     let kanal = true;
-    try {
-      await api.etiketBas({ html: '', gen: 70, yuk: 40, yazici: '', kopya: 1 });
-    } catch (e) {
-      kanal = !/bilinmeyen kanal/.test(String((e as Error)?.message ?? e));
+    for (const cagri of [() => api.etiketBas({ html: '', gen: 70, yuk: 40, yazici: '', kopya: 1 }), () => api.logoOku()]) {
+      try {
+        await cagri();
+      } catch (e) {
+        if (/bilinmeyen kanal/.test(String((e as Error)?.message ?? e))) kanal = false;
+      }
     }
     await KV.ayarYenile();
+    KV.durum.bilgi = await api.bilgi();
     return { oturum, kanal };
   }, yazici);
   if (!sonuc.kanal) {
-    neden = 'arka uçta etiket:bas kanalı yok';
+    neden = 'arka uçta etiket:bas ya da logo:oku kanalı yok';
     return;
   }
   await sayfa.evaluate(() => (globalThis as any).KV.git('acilis'));
