@@ -124,7 +124,7 @@ KV.koliEtiketPenceresi = async function koliEtiketPenceresi(proje: unknown, part
       .map((y) => `<option value="${esc(y.ad)}"${metin(y.ad) === secili && secili ? ' selected' : ''}>${esc(y.gorunen || y.ad)}</option>`)
       .join('');
   const p = KV.pencere(
-    `<h3>Koli etiketi <span class="soluk" style="font-weight:400;font-size:.8em">${esc(` · ${partiNo} · 100 × 70 mm`)}</span></h3>` +
+    `<h3>Koli etiketi<span class="soluk" style="font-weight:400;font-size:.8em">${esc(` · ${partiNo} · 100 × 70 mm`)}</span></h3>` +
       `<label class="alan"><span class="lbl">Koli başına adet</span><input type="number" min="1" max="10000" step="1" class="koliAdet" value="${esc(kayitliAdet)}"></label>` +
       `<label class="alan"><span class="lbl">Yazıcı</span><select class="koliYazici">${secenekler}</select></label>` +
       `<p class="koliOzet"></p>` +
