@@ -420,6 +420,16 @@ describe('splitter report pages', () => {
     assert.match(t, /adaptör kaybı 0,35 dB düşüldü/);
   });
 
+  test("two inputs: a port's verdict on input 1's sheet reflects input 2's value of that output; one wavelength has no WDL row", () => {
+    const k = splitter({ giris: 2, cikis: 8, dbl: [1550], il: (g, c) => (g === 2 && c === 3 ? 30 : 9.5) });
+    const b = KV.raporHtml(k, {}, {}).split('<section class="sayfa">').slice(1).map(metinOlarak);
+    const foy1 = b.find((x) => /Test föyü · Giriş 1/.test(x))!;
+    assert.match(foy1, /Port 3 9,50 [\d,]+ Uygun değil/);
+    assert.match(foy1, /Port 2 9,50 [\d,]+ Uygun /);
+    assert.doesNotMatch(b.join(' '), /WDL en yüksek/);
+    assert.match(KV.raporHtml(splitter({ cikis: 8 }), {}, {}), /WDL en yüksek \|IL1550 − IL1310\|/);
+  });
+
   test('two-input directivity pairs read Konnektör G1 → G2; older records keep RL under the output name', () => {
     const k = splitter({ giris: 2, cikis: 4, dir: 'komsu', dbl: [1310] });
     k.olcum.dir = [{ a: 'G1', b: 'G2', d: { 1310: 61 } }, { a: 'G2', b: 'G1', d: { 1310: 50 } }];

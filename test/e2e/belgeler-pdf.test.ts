@@ -63,6 +63,16 @@ describe('labels', () => {
     assert.equal(qrOku(pdf, 1), ET.qrMetni(k, 'seri'));
   });
 
+  test('a product text wider than the label stays one line, cut with an ellipsis', async () => {
+    const k = tekli({ ayar: { ...tekli().ayar, konnektorA: 'SC/APC'.repeat(8), konnektorB: 'SONUNDAKİ-PARÇA' } });
+    for (const boyut of ['70x40', '50x25']) {
+      const b = KV.etiketHtml([k], { etiket: { boyut } });
+      const t = pdfMetni(await c.pdf(b.html, b));
+      assert.match(t, /Patch Cord · SC\/APCSC\/APC.*…/);
+      assert.doesNotMatch(t, /SONUNDAKİ/);
+    }
+  });
+
   test('reject labels at both sizes carry no QR', async () => {
     for (const [boyut, gen, yuk] of [['70x40', 70, 40], ['50x25', 50, 25]] as const) {
       const b = KV.etiketHtml([tekli({ sonuc: 'kaldi', olcumler: [{ dalgaBoyu: 1310, il: 0.9, rl: 64 }] })], { etiket: { boyut } });
