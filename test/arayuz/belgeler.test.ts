@@ -422,7 +422,7 @@ describe('splitter report pages', () => {
 
   test("two inputs: a port's verdict on input 1's sheet reflects input 2's value of that output; one wavelength has no WDL row", () => {
     const k = splitter({ giris: 2, cikis: 8, dbl: [1550], il: (g, c) => (g === 2 && c === 3 ? 30 : 9.5) });
-    const b = KV.raporHtml(k, {}, {}).split('<section class="sayfa">').slice(1).map(metinOlarak);
+    const b: string[] = KV.raporHtml(k, {}, {}).split('<section class="sayfa">').slice(1).map(metinOlarak);
     const foy1 = b.find((x) => /Test föyü · Giriş 1/.test(x))!;
     assert.match(foy1, /Port 3 9,50 [\d,]+ Uygun değil/);
     assert.match(foy1, /Port 2 9,50 [\d,]+ Uygun /);
