@@ -16,6 +16,12 @@ import { BESLEME, GUNCELLEME_ACIK, URUN } from '../yapilandirma';
 import { gizliEkle, gunlukTutucu, konsoluYakala, temizle, type GunlukHalkasi } from './gunluk';
 import { istek as gercekIstek, type IstekIslemi } from './istek';
 import { macImzali, macKurulum } from './mac';
+import SOZLUK_EN from '../../ortak/dil/en';
+import SOZLUK_ZH from '../../ortak/dil/zh';
+import SOZLUK_AR from '../../ortak/dil/ar';
+
+// The update dialog's few texts in the interface language.
+const SOZLUKLER: Record<string, Readonly<Record<string, string>>> = { en: SOZLUK_EN, zh: SOZLUK_ZH, ar: SOZLUK_AR };
 
 export { gunlukTutucu, temizle, GUNLUK_SATIR } from './gunluk';
 
@@ -313,7 +319,7 @@ function kur(ctx: DestekBaglami, sec: DestekSecenek = {}): void {
   }
   let elle: ElleKurucu | null = sec.elle ?? null;
   if (sec.elle === undefined && tesis && process.platform === 'darwin' && !macImzali()) {
-    elle = macKurulum(BESLEME, ctx.pencere, dil);
+    elle = macKurulum(BESLEME, ctx.pencere, dil, (kod) => (Object.hasOwn(SOZLUKLER, kod) ? SOZLUKLER[kod] : null));
   }
   const guncelleme = guncellemeYoneticisi({
     tesis,

@@ -1,0 +1,246 @@
+// Translation coverage: every screen, the windows that can be opened without
+// a meter, and every printed document, drawn in English, Chinese and Arabic on
+// the real page. Any text a user can read that still holds a letter that only
+// Turkish writes (ç ğ ı ö ş ü İ) is a text the dictionaries miss. Data and
+// texts marked as not translated are skipped and listed.
+//
+// With KAVREL_DIL_DOKUM=file the same walk also runs in Turkish and writes
+// every text it saw, in dictionary key form, to that file.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { istasyonAc } from '../yardimci/istasyon';
+import { tekli, ikiUc, splitter, opm } from '../yardimci/ornek-kayit';
+
+type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
+
+const klasor = mkdtempSync(join(tmpdir(), 'dil-kapsam-e2e-'));
+let ist: Istasyon;
+
+// Data in the sample documents is written without Turkish letters, so that a
+// Turkish letter left in a document can only come from the program's texts.
+const VERI = { operator: 'Ayla Demir', proje: 'Hat A', istasyon: 'IST-01' };
+const KAYITLAR = [
+  tekli(VERI),
+  tekli({ ...VERI, seriNo: 'PC-2611-00009', sonuc: 'kaldi', olcumler: [{ dalgaBoyu: 1310, il: 0.5, rl: 40 }] }),
+  tekli({ ...VERI, seriNo: 'PC-2611-00010', sinirda: true }),
+  ikiUc(VERI),
+  splitter({}, VERI),
+  opm({ operator: VERI.operator, istasyon: VERI.istasyon }),
+];
+
+before(async () => {
+  mkdirSync(join(klasor, 'veri'), { recursive: true });
+  writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
+  ist = await istasyonAc({ veriKok: klasor });
+  const { sayfa } = ist;
+  sayfa.on('dialog', (d) => void d.dismiss());
+  await sayfa.waitForFunction(() => typeof (globalThis as any).KV?.git === 'function' && (globalThis as any).KV.aktifEkran() !== '', {
+    timeout: 30000,
+  });
+  const oturum = await sayfa.evaluate(async () => {
+    const api = (globalThis as any).api;
+    const ok = (r: any) => {
+      if (!r || r.ok === false) throw new Error(JSON.stringify(r));
+      return r;
+    };
+    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
+    const yon = (await api.kullanicilar()).find((k: any) => k.rol === 'yonetici');
+    return ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
+  });
+  await sayfa.evaluate((o) => (globalThis as any).KV.oturumAc(o), oturum);
+  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'olcum', { timeout: 15000 });
+});
+
+after(async () => {
+  await ist?.kapat();
+  rmSync(klasor, { recursive: true, force: true });
+});
+
+interface Tarama {
+  hatalar: { yer: string; metin: string }[];
+  atlanan: { yer: string; metin: string }[];
+  tum: string[];
+  belgeler: { yer: string; lang: string | null; dir: string | null }[];
+}
+
+/** The walk, run in the page: draws everything in language `kod` and reads what it shows. */
+async function tara(kod: string): Promise<Tarama> {
+  return ist.sayfa.evaluate(
+    async (kod: string, kayitlar: any[]) => {
+      const G = globalThis as any;
+      const KV = G.KV;
+      const TR = /[çğıöşüÇĞÖŞÜİ]/;
+      const HARF = /[A-Za-zÇĞİÖŞÜçğıöşü]/;
+      const OZ = ['placeholder', 'title', 'aria-label', 'data-ipucu', 'alt'];
+      const ATLA = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'CODE', 'PRE']);
+      const hatalar: { yer: string; metin: string }[] = [];
+      const atlanan: { yer: string; metin: string }[] = [];
+      const tum = new Set<string>();
+      const belgeler: { yer: string; lang: string | null; dir: string | null }[] = [];
+      const anahtar = (s: string) => s.replace(/\s+/g, ' ').trim().replace(/-?[0-9]+(?:[.,][0-9]+)?/g, '{n}');
+
+      // The page is quiet when nothing changed in it for a few frames: screens fill in after their bridge answers.
+      const sakin = () =>
+        new Promise<void>((coz) => {
+          let son = performance.now();
+          const g = new MutationObserver(() => (son = performance.now()));
+          g.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+          const bas = performance.now();
+          const bak = () => {
+            const simdi = performance.now();
+            if (simdi - son > 150 || simdi - bas > 4000) {
+              g.disconnect();
+              coz();
+            } else requestAnimationFrame(bak);
+          };
+          requestAnimationFrame(bak);
+        });
+
+      const oku = (kok: Node, yer: string) => {
+        const yaz = (metin: string, isaretli: boolean) => {
+          const m = metin.replace(/\s+/g, ' ').trim();
+          if (!m || !HARF.test(m)) return;
+          tum.add(anahtar(m));
+          if (!TR.test(m)) return;
+          (isaretli ? atlanan : hatalar).push({ yer, metin: m });
+        };
+        const gez = (n: Node, isaretli: boolean) => {
+          if (n.nodeType === 3) {
+            yaz(n.nodeValue || '', isaretli);
+            return;
+          }
+          if (n.nodeType !== 1 && n.nodeType !== 9 && n.nodeType !== 11) return;
+          const el = n as Element;
+          let ic = isaretli;
+          if (n.nodeType === 1) {
+            if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') return;
+            ic = isaretli || el.hasAttribute('data-cevrildi');
+            for (const a of OZ) {
+              const v = el.getAttribute(a);
+              if (v) yaz(v, ic);
+            }
+            if (el.tagName === 'INPUT' && /^(button|submit)$/i.test(el.getAttribute('type') || '')) yaz((el as HTMLInputElement).value, ic);
+            if (ATLA.has(el.tagName)) {
+              // Typed content and code blocks are data; what they hold is listed as skipped.
+              if (el.textContent && TR.test(el.textContent)) atlanan.push({ yer, metin: el.textContent.trim().slice(0, 80) });
+              return;
+            }
+          }
+          for (const c of Array.from(n.childNodes)) gez(c, ic);
+        };
+        gez(kok, false);
+      };
+
+      KV.dil.uygula(kod);
+      const kapat = () => document.querySelectorAll('.perde').forEach((p) => p.remove());
+      const ekranlar = Object.keys(KV.ekranlar).filter((a) => a !== 'acilis' && a !== 'kurulum' && a !== 'giris');
+      // The way-in screens first, with no session, then the others signed in.
+      const oturum = KV.durum.oturum;
+      for (const ad of ['kurulum', 'giris', 'acilis']) {
+        if (!KV.ekranlar[ad]) continue;
+        KV.durum.oturum = null;
+        try {
+          await KV.git(ad);
+        } catch (e) {
+          hatalar.push({ yer: ad, metin: 'çizilemedi: ' + String(e) });
+        }
+        await sakin();
+        oku(document.body, ad);
+      }
+      KV.durum.oturum = oturum;
+      for (const ad of ekranlar) {
+        try {
+          await KV.git(ad);
+        } catch (e) {
+          hatalar.push({ yer: ad, metin: 'çizilemedi: ' + String(e) });
+        }
+        await sakin();
+        oku(document.body, ad);
+      }
+
+      // Windows that open without a meter.
+      await KV.git('olcum');
+      await sakin();
+      const pencereler: [string, () => unknown][] = [
+        ['sonuc-gecti', () => KV.sonucPenceresi('gecti', 'PC-2611-00001', [{ dalgaBoyu: 1310, il: 0.12, rl: 63.8 }])],
+        ['sonuc-kaldi', () => KV.sonucPenceresi('kaldi', 'PC-2611-00001', [{ dalgaBoyu: 1310, il: 0.6, rl: 40 }])],
+        ['sonuc-sinirda', () => KV.sonucPenceresi('gecti', 'PC-2611-00001', [], { sinirda: true })],
+        ['sonuc-eksik', () => KV.sonucPenceresi('eksik', 'PC-2611-00001', [])],
+        ['sartname', () => KV.sartnameBilgi({})],
+        ['directivity', () => KV.directivityBilgi({})],
+        ['kavrelYaz', () => KV.kavrelYaz({})],
+        ['guncelleme', () => KV.guncellemePenceresi()],
+        ['koli', () => KV.koliEtiketPenceresi({ ad: 'Hat A' }, { partiNo: 'P-2611-01' }, kayitlar.slice(0, 3))],
+        ['etiketYazicisiz', () => KV.etiketBas(kayitlar.slice(0, 1), { tur: 'urun' })],
+        ['bildirim', () => KV.bildir('Etiket yazıcıya gönderildi', 'iyi')],
+      ];
+      for (const [yer, ac] of pencereler) {
+        if (typeof ac !== 'function') continue;
+        try {
+          await Promise.race([Promise.resolve(ac()), sakin()]);
+        } catch (e) {
+          hatalar.push({ yer, metin: 'açılamadı: ' + String(e) });
+        }
+        await sakin();
+        oku(document.body, yer);
+        kapat();
+        document.querySelectorAll('.bildirim').forEach((b) => b.remove());
+      }
+
+      // Printed documents, through the wrapped producers as every caller reaches them.
+      const ayar = KV.durum.ayar;
+      const logo = await KV.raporLogo().catch(() => ({}));
+      const belgeOku = (yer: string, metin: unknown) => {
+        const html = typeof metin === 'string' ? metin : (metin as any)?.html;
+        const d = new DOMParser().parseFromString(String(html), 'text/html');
+        belgeler.push({ yer, lang: d.documentElement.getAttribute('lang'), dir: d.documentElement.getAttribute('dir') });
+        oku(d.body, yer);
+      };
+      for (const k of kayitlar) belgeOku('rapor-' + k.tur + '-' + k.seriNo, KV.raporHtml(k, ayar, logo));
+      belgeOku('parti-ozeti', KV.partiOzetHtml({ ad: 'Hat A', musteri: 'ACME' }, { partiNo: 'P-2611-01', hedef: 10 }, kayitlar, ayar, logo));
+      for (const tur of ['urun', 'red', 'otomatik']) belgeOku('etiket-' + tur, KV.etiketHtml(kayitlar, ayar, { tur, logo: logo.yazi }));
+      belgeOku('koli', KV.koliEtiketHtml({ ad: 'Hat A' }, { partiNo: 'P-2611-01' }, [{ no: 1, kayitlar: kayitlar.slice(0, 3) }], ayar, logo.yazi));
+      return { hatalar, atlanan, tum: [...tum].sort(), belgeler };
+    },
+    kod,
+    KAYITLAR,
+  );
+}
+
+function ozet(ad: string, liste: { yer: string; metin: string }[]): string {
+  const tekil = new Map<string, Set<string>>();
+  for (const { yer, metin } of liste) {
+    if (!tekil.has(metin)) tekil.set(metin, new Set());
+    tekil.get(metin)!.add(yer);
+  }
+  return `${ad} (${tekil.size}):\n` + [...tekil].map(([m, y]) => `  ${m}   [${[...y].join(', ')}]`).join('\n');
+}
+
+if (process.env.KAVREL_DIL_DOKUM) {
+  test('every text the screens and documents show, in Turkish, written out', { timeout: 120000 }, async () => {
+    const r = await tara('tr');
+    writeFileSync(process.env.KAVREL_DIL_DOKUM!, r.tum.join('\n') + '\n');
+    // The page goes back to its own start language for the tests below.
+  });
+}
+
+for (const kod of ['en', 'zh', 'ar']) {
+  test(`every screen, window and document in "${kod}" shows no Turkish text`, { timeout: 180000 }, async () => {
+    const r = await tara(kod);
+    console.log(ozet(`${kod}: skipped, data or marked not translated`, r.atlanan));
+    if (r.hatalar.length) console.log(ozet(`${kod}: NOT TRANSLATED`, r.hatalar));
+    for (const b of r.belgeler) {
+      assert.equal(b.lang, kod, b.yer);
+      assert.equal(b.dir, kod === 'ar' ? 'rtl' : null, b.yer);
+    }
+    assert.ok(r.belgeler.length >= 10);
+    assert.deepEqual(
+      [...new Set(r.hatalar.map((h) => h.metin))],
+      [],
+      `${kod}: ${new Set(r.hatalar.map((h) => h.metin)).size} texts still in Turkish`,
+    );
+  });
+}
