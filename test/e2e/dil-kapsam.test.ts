@@ -99,7 +99,8 @@ async function tara(kod: string): Promise<Tarama> {
           requestAnimationFrame(bak);
         });
 
-      const oku = (kok: Node, yer: string) => {
+      // `kendi`: content that translates itself (the guide) is read even though it carries the marker.
+      const oku = (kok: Node, yer: string, kendi = false) => {
         const yaz = (metin: string, isaretli: boolean) => {
           const m = metin.replace(/\s+/g, ' ').trim();
           if (!m || !HARF.test(m)) return;
@@ -117,7 +118,7 @@ async function tara(kod: string): Promise<Tarama> {
           let ic = isaretli;
           if (n.nodeType === 1) {
             if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') return;
-            ic = isaretli || el.hasAttribute('data-cevrildi');
+            ic = isaretli || (el.hasAttribute('data-cevrildi') && !(kendi && el === (kok as Element).firstElementChild));
             for (const a of OZ) {
               const v = el.getAttribute(a);
               if (v) yaz(v, ic);
@@ -190,6 +191,19 @@ async function tara(kod: string): Promise<Tarama> {
         document.querySelectorAll('.bildirim').forEach((b) => b.remove());
       }
 
+      // The guide translates itself: every product in each of its tabs.
+      if (typeof KV.kilavuzAc === 'function') {
+        for (const urun of ['patchcord', 'pigtail', 'hizli', 'splitter', 'adaptor', 'opm', 'program']) {
+          for (const sekme of ['adim', 'cihaz', 'takildim']) {
+            const g = KV.kilavuzAc(urun, { sekme });
+            await sakin();
+            const ort = document.querySelector('.kilavuzOrt');
+            if (ort) oku(ort, 'kilavuz-' + urun + '-' + sekme, true);
+            g.kapat();
+          }
+        }
+      }
+
       // Printed documents, through the wrapped producers as every caller reaches them.
       const ayar = KV.durum.ayar;
       const logo = await KV.raporLogo().catch(() => ({}));
@@ -202,7 +216,7 @@ async function tara(kod: string): Promise<Tarama> {
       for (const k of kayitlar) belgeOku('rapor-' + k.tur + '-' + k.seriNo, KV.raporHtml(k, ayar, logo));
       belgeOku('parti-ozeti', KV.partiOzetHtml({ ad: 'Hat A', musteri: 'ACME' }, { partiNo: 'P-2611-01', hedef: 10 }, kayitlar, ayar, logo));
       for (const tur of ['urun', 'red', 'otomatik']) belgeOku('etiket-' + tur, KV.etiketHtml(kayitlar, ayar, { tur, logo: logo.yazi }));
-      belgeOku('koli', KV.koliEtiketHtml({ ad: 'Hat A' }, { partiNo: 'P-2611-01' }, [{ no: 1, kayitlar: kayitlar.slice(0, 3) }], ayar, logo.yazi));
+      belgeOku('koli', KV.koliEtiketHtml({ ad: 'Hat A' }, { partiNo: 'P-2611-01' }, [{ no: 1, toplam: 1, kayitlar: kayitlar.slice(0, 3) }], ayar, logo.yazi));
       return { hatalar, atlanan, tum: [...tum].sort(), belgeler };
     },
     kod,
