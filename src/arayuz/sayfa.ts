@@ -15,6 +15,7 @@ import './ekranlar/acilis';
 import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
+import './ekranlar/olcum-splitter';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.
