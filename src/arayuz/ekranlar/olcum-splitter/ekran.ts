@@ -76,30 +76,41 @@ function el(x: Ekran, sec: string): HTMLElement | null {
   return KV.$(sec, x.kok) as HTMLElement | null;
 }
 
-function konfigCiz(x: Ekran, v: V.Gorunum = gorunum(x)): void {
+/** The configuration controls; `zorla` also when nothing changed (a refused change shows the old values again). */
+function konfigCiz(x: Ekran, v: V.Gorunum = gorunum(x), zorla = true): void {
   const k = el(x, '.spKonfig');
-  if (k) k.innerHTML = V.konfigHtml(v);
+  if (!k) return;
+  if (zorla) V.yazHtml(k, '');
+  V.yazHtml(k, V.konfigHtml(v));
 }
 
 function rehberCiz(x: Ekran, v: V.Gorunum, durumlar: string[]): void {
-  const r = el(x, '.spRehber');
-  if (r) r.innerHTML = V.rehberHtml(v);
+  V.yazHtml(el(x, '.spRehber'), V.rehberHtml(v));
   const foy = v.foy;
   const h = v.hedef;
   KV.ccSemaCiz(el(x, '.spCanli'), V.canliAnahtar(foy, h, durumlar), () => V.canliSvg(foy, h, durumlar));
 }
 
-/** Every view, rebuilt from the sheet. */
-function hepsiniCiz(x: Ekran): void {
+/**
+ * Every view, brought to the sheet. Parts whose markup is unchanged are left
+ * alone and the tables are rebuilt only when their structure changes, so a
+ * reading on a 1×128 costs what it changes. `konfigZorla` after a settings
+ * change, so that a field shows the value the sheet took.
+ */
+function hepsiniCiz(x: Ekran, konfigZorla = false): void {
   if (x.kapsam.bitti) return;
   const v = gorunum(x);
   const durumlar = V.cikisDurumlari(v);
-  konfigCiz(x, v);
+  konfigCiz(x, v, konfigZorla);
   rehberCiz(x, v, durumlar);
   const kutu = el(x, '.spTabloKutu');
-  if (kutu) kutu.innerHTML = V.tabloHtml(v);
-  const dir = el(x, '.spDir');
-  if (dir) dir.innerHTML = V.dirHtml(v);
+  const anahtar = V.tabloAnahtari(v);
+  if (kutu && kutu.dataset.anahtar !== anahtar) {
+    kutu.dataset.anahtar = anahtar;
+    kutu.innerHTML = V.tabloHtml(v);
+    const dir = el(x, '.spDir');
+    if (dir) dir.innerHTML = V.dirHtml(v);
+  } else V.tablolariGuncelle(x.kok, v);
   V.ozetCiz(x.kok, v, durumlar);
   const aktif = KV.$('.spSatir.aktif', x.kok) as HTMLElement | null;
   if (kutu && aktif) {
@@ -126,7 +137,7 @@ function nedenYaz(x: Ekran): void {
 function degisti(x: Ekran): void {
   x.o.kayitId = null;
   taslakYaz(x.o.foy);
-  hepsiniCiz(x);
+  hepsiniCiz(x, true);
 }
 
 // --- Operations -------------------------------------------------------------

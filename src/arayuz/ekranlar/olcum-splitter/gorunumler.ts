@@ -310,6 +310,58 @@ export function canliSvg(foy: Foy, h: Hedef | null, durumlar: string[]): string 
 
 // ---------------------------------------------------------------- tables
 
+const yazilan = new WeakMap<object, string>();
+
+/** Writes markup only when it differs from what was written there last: an unchanged part is not laid out again. */
+export function yazHtml(el: Element | null | undefined, html: string): void {
+  if (!el || yazilan.get(el) === html) return;
+  yazilan.set(el, html);
+  el.innerHTML = html;
+}
+
+/** What the tables' structure depends on: while it stays, a redraw only updates values and highlights. */
+export function tabloAnahtari(v: Gorunum): string {
+  const { foy } = v;
+  return [
+    foy.konfig.tip,
+    girisSayisi(foy),
+    cikisSayisi(foy),
+    foy.dbl.join('+'),
+    netVar(v.sinir) ? 'net' : '',
+    foy.olcum.dir.map((c) => c.a + '>' + c.b).join(','),
+  ].join('|');
+}
+
+/** The stored value of a cell field, by its place. */
+function hucreDegeri(foy: Foy, d: DOMStringMap): unknown {
+  const db = d.db as string;
+  if (d.t === 'dir') return foy.olcum.dir[Number(d.j)]?.d?.[db];
+  const t = d.t === 'rl' ? foy.olcum.rl : foy.olcum.il;
+  return t[yolAnahtari(Number(d.g), Number(d.c))]?.[db];
+}
+
+/**
+ * Brings drawn tables to the sheet without rebuilding them: cell values
+ * (not the one being typed in) and the highlighted row and pair.
+ */
+export function tablolariGuncelle(kok: ParentNode, v: Gorunum): void {
+  const odak = typeof document !== 'undefined' ? document.activeElement : null;
+  for (const el of KV.$$('.spH', kok) as HTMLInputElement[]) {
+    if (el === odak) continue;
+    const m = hucreMetni(hucreDegeri(v.foy, el.dataset));
+    if (el.value !== m) el.value = m;
+  }
+  const h = v.hedef;
+  for (const tr of KV.$$('.spSatir', kok) as HTMLElement[]) {
+    const a = !!h && h.tur === 'yol' && h.c === Number(tr.dataset.c);
+    if (tr.classList.contains('aktif') !== a) tr.classList.toggle('aktif', a);
+  }
+  for (const tr of KV.$$('.spCift', kok) as HTMLElement[]) {
+    const a = !!h && h.tur === 'dir' && h.j === Number(tr.dataset.j);
+    if (tr.classList.contains('aktif') !== a) tr.classList.toggle('aktif', a);
+  }
+}
+
 export function tabloHtml(v: Gorunum): string {
   const { foy, sinir } = v;
   const gs = girisSayisi(foy);
@@ -525,7 +577,8 @@ export function ozetCiz(kok: ParentNode, v: Gorunum, durumlar: string[] = cikisD
         durum = SP.ilDurum(foy.konfig, sinir, c, x, SP.digerKol(foy.konfig, foy.olcum, g, c, db));
         if (net) {
           const etiket = el.nextElementSibling as HTMLElement | null;
-          if (etiket) etiket.textContent = sayiMi(x) ? 'net ' + sayi(SP.netIL(x, sinir)) : '';
+          const metin = sayiMi(x) ? 'net ' + sayi(SP.netIL(x, sinir)) : '';
+          if (etiket && etiket.textContent !== metin) etiket.textContent = metin;
         }
       } else durum = SP.rlDurum(sinir, foy.olcum.rl[yol]?.[db]);
     }
@@ -539,15 +592,15 @@ export function ozetCiz(kok: ParentNode, v: Gorunum, durumlar: string[] = cikisD
     const c = Number(tr.dataset.c);
     const d = durumlar[c - 1] ?? 'eksik';
     const hucre = tr.querySelector('.spSonuc') as HTMLElement | null;
-    if (hucre) {
-      hucre.innerHTML =
-        d === 'eksik'
-          ? '—'
-          : `<span class="rozet ${d}">${d === 'gecti' ? 'Uygun' : d === 'sinirda' ? 'Sınırda' : 'Uygun değil'}</span>` +
-            `<span class="spSinirYazi soluk mono" data-cevrildi>${esc(sinirYazi)}</span>`;
-    }
+    yazHtml(
+      hucre,
+      d === 'eksik'
+        ? '—'
+        : `<span class="rozet ${d}">${d === 'gecti' ? 'Uygun' : d === 'sinirda' ? 'Sınırda' : 'Uygun değil'}</span>` +
+            `<span class="spSinirYazi soluk mono" data-cevrildi>${esc(sinirYazi)}</span>`,
+    );
     const b = tr.querySelector('.spYenile') as HTMLElement | null;
-    if (b) b.classList.toggle('kotu', d === 'kaldi');
+    if (b && b.classList.contains('kotu') !== (d === 'kaldi')) b.classList.toggle('kotu', d === 'kaldi');
   }
   for (const tr of KV.$$('.spCift', kok) as HTMLElement[]) {
     const c = dir[Number(tr.dataset.j)];
@@ -555,22 +608,17 @@ export function ozetCiz(kok: ParentNode, v: Gorunum, durumlar: string[] = cikisD
     if (!c || !hucre) continue;
     const degerler = foy.dbl.map((db) => c.d[db]);
     const durum = degerler.some((x) => sayiMi(x) && x < sinir.dirMin) ? 'kaldi' : degerler.every(sayiMi) ? 'gecti' : 'eksik';
-    hucre.innerHTML = durum === 'eksik' ? '—' : `<span class="rozet ${durum}">${durum === 'gecti' ? 'Uygun' : 'Uygun değil'}</span>`;
+    yazHtml(hucre, durum === 'eksik' ? '—' : `<span class="rozet ${durum}">${durum === 'gecti' ? 'Uygun' : 'Uygun değil'}</span>`);
   }
-  const yaz = (sec: string, html: string) => {
-    const el = KV.$(sec, kok) as HTMLElement | null;
-    if (el) el.innerHTML = html;
-  };
+  const yaz = (sec: string, html: string) => yazHtml(KV.$(sec, kok), html);
   yaz('.spKarar', kararHtml(oz));
   yaz('.spBilgi', bilgiHtml(v));
   yaz('.spKriterAd', `<span data-cevrildi>${esc(sinir.sartnameAd)} · ${esc(SP.konfigAd(foy.konfig))}</span>`);
   yaz('.spKartlar', kartlarHtml(v));
   yaz('.spNotlar', notlarHtml(v));
   yaz('.spKriterListe', kriterlerHtml(v));
-  const seri = KV.$('.spSeri', kok) as HTMLElement | null;
-  if (seri) seri.textContent = v.seri ?? '—';
-  const kaydet = KV.$('.spKaydet', kok) as HTMLElement | null;
-  if (kaydet) kaydet.textContent = 'Kaydet · ' + (v.seri ?? '—');
+  yaz('.spSeri', esc(v.seri ?? '—'));
+  yaz('.spKaydet', esc('Kaydet · ' + (v.seri ?? '—')));
 }
 
 export function cerceveHtml(simVar: boolean): string {
