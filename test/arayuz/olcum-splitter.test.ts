@@ -583,3 +583,104 @@ describe('saving', () => {
     assert.deepEqual([t.gonderilen.length, t.bildirilen], [0, [[METIN.listeOkunamadi, 'kotu']]]);
   });
 });
+
+// ---------------------------------------------------------------- views
+
+describe('views', async () => {
+  const V = await import('../../src/arayuz/ekranlar/olcum-splitter/gorunumler');
+  const { SP } = await import('../../src/ortak/splitter');
+
+  function gorunum(f: Foy, ek: Record<string, unknown> = {}): any {
+    const sinir = sinirHesapla(f);
+    return {
+      foy: f, sinir, oz: ozet(f, sinir), hedef: hedef(f), ilerleme: ilerleme(f), seri: 'SP-2612-00001', sonKayit: null,
+      kayitSuruyor: false, rol: 'operator', sartnameler: SP.sartnameListesi([]), ayarlarVar: true, kayitlarVar: true, ...ek,
+    };
+  }
+  const etiketler = (h: string) => [...h.matchAll(/<span class="lbl">([^<]*)<\/span>/g)].map((m) => m[1]);
+  const secenekler = (h: string, alan: string) =>
+    [...(new RegExp(`data-alan="${alan}">(.*?)</select>`).exec(h)?.[1] ?? '').matchAll(/<option[^>]*>([^<]*)<\/option>/g)].map((m) => m[1]);
+  const basliklar = (h: string) => [...h.matchAll(/<th[^>]*>([^<]*)<\/th>/g)].map((m) => m[1]);
+  const dugmeler = (h: string) => [...h.matchAll(/<button[^>]*class="dugme[^"]*\b(sp\w+)"[^>]*?( disabled)?>/g)].map((m) => m[1] + (m[2] ? ' (kapalı)' : ''));
+  const dolu = (f: Foy, il = 9.8) => {
+    while (hedef(f)?.tur === 'yol') cihazdanYaz(f, grup(il));
+    return f;
+  };
+
+  test('configuration panel per configuration and specification', () => {
+    const durumlar: [string, Foy, string[], boolean][] = [
+      ['turkcell 1×8', foy(), ['Tip', 'Giriş', 'Çıkış', 'Dalga boyu', 'Konnektör', 'Şartname', 'Adaptör kaybı (dB)', 'Directivity', 'Bitince'], false],
+      ['konnektorlu 1×8', foy({ sartname: 'konnektorlu' }), ['Tip', 'Giriş', 'Çıkış', 'Dalga boyu', 'Konnektör', 'Şartname', 'Directivity', 'Bitince'], false],
+      ['turkcell 1×32, outside its tables', konfigli({ tip: 'PLC', giris: 1, cikis: 32, oran: '50/50' }), ['Tip', 'Giriş', 'Çıkış', 'Dalga boyu', 'Konnektör', 'Şartname', 'Directivity', 'Bitince'], true],
+      ['FBT', konfigli({ tip: 'FBT', giris: 1, cikis: 2, oran: '50/50' }, { sartname: 'konnektorlu' }), ['Tip', 'Oran (zayıf/güçlü)', 'Dalga boyu', 'Konnektör', 'Şartname', 'Directivity', 'Bitince'], false],
+    ];
+    for (const [ad, f, beklenen, notVar] of durumlar) {
+      const v = gorunum(f);
+      assert.deepEqual(etiketler(V.konfigHtml(v)), beklenen, ad);
+      assert.equal(/class="not uyari"/.test(V.notlarHtml(v)), notVar, ad);
+      assert.equal(/spNet/.test(V.tabloHtml(v)), beklenen.includes('Adaptör kaybı (dB)'), ad);
+    }
+    assert.deepEqual(secenekler(V.konfigHtml(gorunum(foy())), 'dir'), ['Ölçülmesin', 'Komşu çıkışlar (1→2, 3→4 … 4 çift)', 'Bütün çıkışlar (1→2, 2→3 … 8→1)']);
+    const iki = konfigli({ tip: 'PLC', giris: 2, cikis: 4, oran: '50/50' });
+    assert.deepEqual(secenekler(V.konfigHtml(gorunum(iki)), 'dir'), ['Ölçülmesin', 'Girişler arası (1→2, 2→1)']);
+    assert.deepEqual(secenekler(V.konfigHtml(gorunum(iki)), 'cikis'), ['2', '4', '8', '16', '32', '64']);
+    assert.ok(!secenekler(V.konfigHtml(gorunum(foy())), 'sartname').includes('Şartnameleri düzenle…'), 'operator');
+    assert.ok(secenekler(V.konfigHtml(gorunum(foy(), { rol: 'kalite' })), 'sartname').includes('Şartnameleri düzenle…'), 'quality');
+    assert.match(V.konfigHtml(gorunum(foy({ adaptorKaybi: 0.2 }))), /data-alan="adaptor" value="0,20"/);
+  });
+
+  test('tables: input names on two inputs, arms on an FBT, the target row highlighted', () => {
+    const iki = konfigli({ tip: 'PLC', giris: 2, cikis: 4, oran: '50/50' });
+    assert.deepEqual(basliklar(V.tabloHtml(gorunum(iki))).slice(0, 5), ['Konnektör', 'Giriş 1 · 1310 nm', 'Giriş 1 · 1550 nm', 'Giriş 2 · 1310 nm', 'Giriş 2 · 1550 nm']);
+    const fbt = konfigli({ tip: 'FBT', giris: 1, cikis: 2, oran: '40/60' });
+    const h = V.tabloHtml(gorunum(fbt));
+    assert.deepEqual([...h.matchAll(/class="spAd">([^<]*)</g)].map((m) => m[1]), ['Konnektör 1 · zayıf', 'Konnektör 2 · güçlü']);
+    assert.match(h, /<tr class="spSatir aktif" data-c="1">/);
+    const f = foy();
+    cihazdanYaz(f, grup(9.8));
+    assert.match(V.tabloHtml(gorunum(f)), /data-t="il" data-g="1" data-c="1" data-db="1550" type="text" inputmode="decimal" value="9.60"/);
+    assert.deepEqual(basliklar(V.dirHtml(gorunum(f))), ['Işık → ölçüm', '1310 nm', '1550 nm', 'Durum']);
+    assert.equal(V.dirHtml(gorunum(foy({ sartname: 'konnektorlu', dirAcik: false, olcum: { il: {}, rl: {}, dir: [] } }))), '');
+  });
+
+  test('guide: titles, the saving line, buttons', () => {
+    const fbt = konfigli({ tip: 'FBT', giris: 1, cikis: 2, oran: '50/50' });
+    assert.match(V.rehberHtml(gorunum(fbt)), /Konnektör 1 \(zayıf kol\)/);
+    assert.deepEqual(dugmeler(V.rehberHtml(gorunum(foy()))), ['spOnceki (kapalı)', 'spSonraki', 'spOku']);
+    const iki = konfigli({ tip: 'PLC', giris: 2, cikis: 4, oran: '50/50' });
+    satirSec(iki, 3);
+    assert.match(V.rehberHtml(gorunum(iki)), /Giriş 1 → Konnektör 3<\/div>.*Kaynak: Giriş 1 · Dedektör: Konnektör 3\./);
+    const cift = dolu(foy());
+    const ch = V.rehberHtml(gorunum(cift));
+    assert.match(ch, /Directivity · Konnektör 1 → Konnektör 2/);
+    assert.deepEqual(dugmeler(ch), ['spOnceki (kapalı)', 'spSonraki (kapalı)', 'spNasil', 'spOku']);
+    const tamam = dolu(foy({ dirAcik: false, olcum: { il: {}, rl: {}, dir: [] } }));
+    const durumlar: [Record<string, unknown>, string][] = [
+      [{ kayitSuruyor: true }, 'Sonuç kaydediliyor…'],
+      [{ kayitSuruyor: false }, "Kaydet'e basın."],
+    ];
+    for (const [ek, metin] of durumlar) {
+      const h = V.rehberHtml(gorunum(tamam, ek));
+      assert.match(h, /<div class="spAdimBaslik">Bütün ölçümler tamam<\/div>/);
+      assert.ok(h.includes(metin), metin);
+      assert.deepEqual(dugmeler(h), ['spOnceki (kapalı)', 'spSonraki (kapalı)'], 'no Şimdi oku when complete');
+    }
+    const kaldi = dolu(foy({ dirAcik: false, olcum: { il: {}, rl: {}, dir: [] } }), 12);
+    assert.match(V.rehberHtml(gorunum(kaldi, { kayitSuruyor: true })), /Bütün ölçümler tamam · KALDI<\/div>.*Kalan satırları/);
+    const son = V.rehberHtml(gorunum(foy(), { sonKayit: { seriNo: 'SP-2612-00004', sonuc: 'gecti', sinirda: true } }));
+    assert.match(son, /Son kaydedilen: .*SP-2612-00004.*rozet sinirda">Sınırda/);
+    assert.match(V.rehberHtml(gorunum(foy(), { sonKayit: { seriNo: 'SP-<b>', sonuc: 'kaldi', sinirda: false } })), /SP-&lt;b&gt;/);
+  });
+
+  test('summary cards: per input on two inputs, no WDL on one wavelength, no directivity without pairs', () => {
+    const kartlar = (h: string) => [...h.matchAll(/<div class="spOzKart[^"]*"><div class="lbl">([^<]*)</g)].map((m) => m[1]);
+    assert.deepEqual(kartlar(V.kartlarHtml(gorunum(dolu(foy())))), [
+      'IL en yüksek · net', 'IL ortalama · net', 'Uniformity', 'Fazla kayıp', 'RL / ORL en düşük', 'Directivity en düşük', 'WDL en yüksek',
+    ]);
+    const tek = foy({ sartname: 'konnektorlu', dirAcik: false, olcum: { il: {}, rl: {}, dir: [] }, adaptorKaybi: 0 });
+    dalgaDegistir(tek, '1550');
+    assert.deepEqual(kartlar(V.kartlarHtml(gorunum(dolu(tek)))), ['IL en yüksek', 'IL ortalama', 'Uniformity', 'Fazla kayıp', 'RL / ORL en düşük', 'Directivity']);
+    const iki = konfigli({ tip: 'PLC', giris: 2, cikis: 4, oran: '50/50' });
+    assert.deepEqual(kartlar(V.kartlarHtml(gorunum(iki))).slice(0, 5), ['Giriş 1 · IL en yüksek', 'Giriş 1 · IL ortalama', 'Giriş 1 · Uniformity', 'Giriş 1 · Fazla kayıp', 'Giriş 2 · IL en yüksek']);
+  });
+});

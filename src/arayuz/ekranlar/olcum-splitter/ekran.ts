@@ -69,6 +69,8 @@ function gorunum(x: Ekran): V.Gorunum {
     kayitSuruyor: K.kayitSuruyor(x.o),
     rol: KV.durum && KV.durum.oturum ? KV.durum.oturum.rol ?? null : null,
     sartnameler: KV.sartnameler(),
+    ayarlarVar: !!KV.ekranlar.ayarlar,
+    kayitlarVar: !!KV.ekranlar.kayitlar,
   };
 }
 

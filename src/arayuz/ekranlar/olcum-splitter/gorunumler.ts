@@ -29,6 +29,9 @@ export interface Gorunum {
   kayitSuruyor: boolean;
   rol: string | null;
   sartnameler: Kayit[];
+  /** Screens that the entry "Şartnameleri düzenle…" and the button "Kayıtlarda aç" lead to, when they exist. */
+  ayarlarVar?: boolean;
+  kayitlarVar?: boolean;
 }
 
 const RENK: Record<string, string> = { gecti: '#34D399', sinirda: '#FBBF24', kaldi: '#FF7A7A', eksik: '#3A4553' };
@@ -96,7 +99,7 @@ export function konfigHtml(v: Gorunum): string {
   h += secim('Dalga boyu', 'dbl', DALGA_SECENEK.map(([a, , ad]) => [a, ad] as [string, string]), dbl);
   h += secim('Konnektör', 'konnektor', KONNEKTORLER.map((x) => [x, x] as [string, string]), foy.konnektor);
   const sartlar: [string, string][] = v.sartnameler.map((s) => [String(s.id), String(s.ad ?? s.id)]);
-  if (v.rol === 'yonetici' || v.rol === 'kalite') sartlar.push(['__duzenle', 'Şartnameleri düzenle…']);
+  if (v.ayarlarVar && (v.rol === 'yonetici' || v.rol === 'kalite')) sartlar.push(['__duzenle', 'Şartnameleri düzenle…']);
   h +=
     '<div class="spBirlikte">' +
     secim('Şartname', 'sartname', sartlar, foy.sartname) +
@@ -169,7 +172,8 @@ export function rehberHtml(v: Gorunum): string {
       '<div class="spSonKayit"><span>Son kaydedilen: </span>' +
       `<span class="mono" data-cevrildi>${esc(v.sonKayit.seriNo)}</span>` +
       `<span class="rozet ${ROZET[t][0]}">${esc(ROZET[t][1])}</span>` +
-      '<button type="button" class="dugme kucuk spKayitlarda">Kayıtlarda aç</button></div>';
+      (v.kayitlarVar ? '<button type="button" class="dugme kucuk spKayitlarda">Kayıtlarda aç</button>' : '') +
+      '</div>';
   }
   const yolda = !!h && h.tur === 'yol';
   const ilk = yolda && h.g === 1 && h.c === 1;
