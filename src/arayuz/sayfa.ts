@@ -8,6 +8,8 @@ import './yardim/jw';
 import './yardim/baglanti';
 // Shell, start-up and session opening.
 import './uygulama';
+// Support: the page's own errors, the error window, updates, help and feedback.
+import './destek';
 // Specification windows.
 import './sartname';
 // Screens.
@@ -16,6 +18,7 @@ import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
 import './ekranlar/olcum-splitter';
+import './ekranlar/tanilama';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.
