@@ -244,6 +244,33 @@ describe('splitter measuring from a text-line meter on a serial line', () => {
     await sayfa.evaluate(() => document.querySelectorAll('.perde').forEach((p) => p.remove()));
   });
 
+  test('rows chosen and released by a click, a typed cell judged at once without moving on, Enter moving down, a restart asked first', async () => {
+    await sayfa.click('.spSatir[data-c="4"] .spAd');
+    await sayfa.waitForFunction(() => document.querySelector('.spAdimBaslik')?.textContent === 'Konnektör 4', { timeout: 5000 });
+    assert.equal(await sayfa.$eval('.spSatir.aktif', (e) => e.getAttribute('data-c')), '4');
+    await sayfa.click('.spSatir[data-c="4"] .spAd');
+    await sayfa.waitForFunction(() => document.querySelector('.spAdimBaslik')?.textContent === 'Konnektör 1', { timeout: 5000 });
+
+    const hucre = '.spH[data-t="il"][data-c="1"][data-db="1310"]';
+    await sayfa.click(hucre);
+    await sayfa.keyboard.type('12,5');
+    await sayfa.waitForFunction((s) => document.querySelector(s)?.classList.contains('kotu'), { timeout: 5000 }, hucre);
+    assert.equal(await sayfa.$eval('.spSatir[data-c="1"] .spSonuc .rozet', (e) => e.textContent), 'Uygun değil');
+    assert.match(await sayfa.$eval(`${hucre} + .spNet`, (e) => e.textContent ?? ''), /^net 12,15$/);
+    assert.equal((await durum()).baslik, 'Konnektör 1', 'a typed value does not move the sequence');
+    await sayfa.keyboard.press('Enter');
+    assert.equal(await sayfa.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.c), '2');
+    const kayitli = await sayfa.evaluate(() => JSON.parse(localStorage.getItem('kv.splitterTaslak3') || 'null'));
+    assert.deepEqual(kayitli.olcum.il['1-1'], { 1310: 12.5 });
+
+    await sayfa.click('.spBastan');
+    await sayfa.waitForSelector('.spOnay .spEvet', { timeout: 5000 });
+    assert.equal(await sayfa.$eval('.spOnay p', (e) => e.textContent), "Bu splitter'ın ölçümleri silinsin mi?");
+    await sayfa.click('.spOnay .spEvet');
+    await sayfa.waitForFunction((s) => (document.querySelector(s) as HTMLInputElement | null)?.value === '', { timeout: 5000 }, hucre);
+    assert.equal((await durum()).seri, `SP-${yyaa()}-00003`, 'the serial number stays');
+  });
+
   test('a failing sheet is not saved by itself; it survives a restart and Kaydet then saves it without a question', async () => {
     await sayfa.select('[data-alan="cikis"]', '2');
     await sayfa.waitForFunction(() => document.querySelectorAll('.spSatir').length === 2, { timeout: 5000 });
