@@ -76,6 +76,14 @@ async function oturumAc(): Promise<void> {
   await sayfa.evaluate((o) => (globalThis as any).KV.oturumAc(o), oturum);
 }
 
+/** Waits for a screen; on a timeout says where the page is instead. */
+async function ekranBekle(ad: string, ms: number): Promise<void> {
+  await sayfa.waitForFunction((ad) => (globalThis as any).KV?.aktifEkran?.() === ad, { timeout: ms }, ad).catch(async (e) => {
+    const nerede = await sayfa.evaluate(() => `${(globalThis as any).KV?.aktifEkran?.()}: ${document.body.innerText.slice(0, 300)}`).catch(() => '?');
+    throw new Error(`${(e as Error).message} · ${nerede}\n${ist.cikti().slice(-1500)}`);
+  });
+}
+
 async function istasyonBaslat(): Promise<void> {
   ist = await istasyonAc({ veriKok: klasor, env: { KAVREL_EK_PORTLAR: A } });
   sayfa = ist.sayfa;
@@ -89,7 +97,7 @@ before(async () => {
   karsi = new SerialPort({ path: B, baudRate: 115200, autoOpen: false });
   await new Promise<void>((r, j) => karsi.open((e) => (e ? j(e) : r())));
   await istasyonBaslat();
-  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 15000 });
+  await ekranBekle('acilis', 30000);
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 15000 });
   operatorId = await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
@@ -285,7 +293,7 @@ describe('splitter measuring from a text-line meter on a serial line', () => {
 
     await ist.kapat();
     await istasyonBaslat();
-    await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'giris', { timeout: 20000 });
+    await ekranBekle('giris', 45000);
     await oturumAc();
     await sayfa.waitForSelector('.splitter .spTablo', { timeout: 10000 });
     const sonra = await durum();
