@@ -317,3 +317,64 @@ describe('version 0.1 import', () => {
     assert.equal(d.olcumListe().length, 40);
   });
 });
+
+describe('durability of the first line and of failed documents', () => {
+  test('the append that creates a line file also puts its folder entry on disk; later appends do not', async (t) => {
+    const fs = (await import('node:fs')).default;
+    const { syncBuiltinESMExports } = await import('node:module');
+    const d = yeniDepo();
+    const acilan = new Map<number, string>();
+    const diskeYazilan: string[] = [];
+    const asilAc = fs.openSync;
+    const asilFsync = fs.fsyncSync;
+    fs.openSync = ((yol: any, ...r: any[]) => {
+      const fd = (asilAc as any)(yol, ...r);
+      acilan.set(fd, String(yol));
+      return fd;
+    }) as typeof fs.openSync;
+    fs.fsyncSync = ((fd: number) => {
+      diskeYazilan.push(acilan.get(fd) ?? '?');
+      return asilFsync(fd);
+    }) as typeof fs.fsyncSync;
+    syncBuiltinESMExports();
+    t.after(() => {
+      fs.openSync = asilAc;
+      fs.fsyncSync = asilFsync;
+      syncBuiltinESMExports();
+    });
+    d.olcumEkle({ tur: 'tekli' });
+    d.denetimEkle({ olay: 'giris' });
+    const ilk = [...diskeYazilan];
+    diskeYazilan.length = 0;
+    d.olcumEkle({ tur: 'tekli' });
+    d.denetimEkle({ olay: 'cikis' });
+    const j = (ad: string) => join(d.kok, ad);
+    assert.deepEqual(ilk, [j('olcumler.jsonl'), d.kok, j('denetim.jsonl'), d.kok]);
+    assert.deepEqual(diskeYazilan, [j('olcumler.jsonl'), j('denetim.jsonl')]);
+  });
+
+  test('a document write that fails leaves no temporary file behind and the stored version as it was', () => {
+    const d = yeniDepo();
+    d.belgeYaz('a.json', { v: 1 });
+    // A folder where the document should be: the final rename fails.
+    mkdirSync(join(d.kok, 'b.json'));
+    assert.throws(() => d.belgeYaz('b.json', { v: 2 }));
+    assert.deepEqual(readdirSync(d.kok).sort(), ['a.json', 'b.json']);
+    assert.deepEqual(d.belgeOku('a.json', null), { v: 1 });
+  });
+});
+
+describe('ids of imported 0.1 records', () => {
+  test('a number id is kept as its text, so 5 and "5" are one record; any other non-text id gets a new one', () => {
+    const app = yeniKlasor();
+    const kok = join(app, 'veri');
+    const d = depoAc(kok);
+    const eski = join(app, 'olcumler.json');
+    writeFileSync(eski, JSON.stringify([{ id: 5, seriNo: 'a' }, { id: '5', seriNo: 'b' }, { id: { x: 1 }, seriNo: 'c' }, { id: { x: 1 }, seriNo: 'd' }, { id: true, seriNo: 'e' }]));
+    d.eskiKayitlariAktar(eski);
+    const liste = d.olcumListe();
+    assert.deepEqual(liste.map((k) => k.seriNo), ['a', 'c', 'd', 'e']);
+    assert.equal(liste[0].id, '5');
+    assert.ok(liste.slice(1).every((k) => typeof k.id === 'string' && /^[0-9a-f-]{36}$/.test(k.id)));
+  });
+});

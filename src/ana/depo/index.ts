@@ -143,6 +143,8 @@ function satirEkle(yol: string, metin: string): number {
     tumunuYaz(fd, b);
     fsyncSync(fd);
     closeSync(fd);
+    // A file this append created exists for good only once its folder entry is on disk too.
+    if (!vardi) klasoruDiskeYaz(dirname(yol));
     return onceki + b.length;
   } catch (e) {
     try {
@@ -168,6 +170,18 @@ function satirEkle(yol: string, metin: string): number {
 
 function doluId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
+}
+
+/**
+ * The id an imported 0.1 record keeps. Ids are text in this store; a number
+ * (which 0.1 may have written) keeps its value as text, so that 5 and "5"
+ * stay one record; anything else that is not text cannot be kept and the
+ * record gets a new id rather than being lost.
+ */
+function eskiId(id: unknown): string {
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return randomUUID();
 }
 
 function kayitMi(v: unknown): v is Kayit {
@@ -266,29 +280,39 @@ export function depoAc(kok: string): Depo {
       if (metin === undefined) throw new TypeError(`belge JSON olarak yazılamaz: ${ad}`);
       const fd = openSync(gecici, 'w');
       try {
-        tumunuYaz(fd, Buffer.from(metin, 'utf8'));
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      // Only a sound document becomes the backup: a damaged one must never
-      // replace the good version a reader would fall back to.
-      let eski: Buffer | null = null;
-      try {
-        eski = readFileSync(yol);
-      } catch {
-        eski = null;
-      }
-      if (eski) {
-        let saglam = true;
         try {
-          JSON.parse(eski.toString('utf8'));
-        } catch {
-          saglam = false;
+          tumunuYaz(fd, Buffer.from(metin, 'utf8'));
+          fsyncSync(fd);
+        } finally {
+          closeSync(fd);
         }
-        if (saglam) copyFileSync(yol, yol + '.bak');
+        // Only a sound document becomes the backup: a damaged one must never
+        // replace the good version a reader would fall back to.
+        let eski: Buffer | null = null;
+        try {
+          eski = readFileSync(yol);
+        } catch {
+          eski = null;
+        }
+        if (eski) {
+          let saglam = true;
+          try {
+            JSON.parse(eski.toString('utf8'));
+          } catch {
+            saglam = false;
+          }
+          if (saglam) copyFileSync(yol, yol + '.bak');
+        }
+        renameSync(gecici, yol);
+      } catch (e) {
+        // A write that failed leaves nothing half-done behind.
+        try {
+          unlinkSync(gecici);
+        } catch {
+          /* already gone */
+        }
+        throw e;
       }
-      renameSync(gecici, yol);
       klasoruDiskeYaz(dirname(yol));
     },
 
@@ -363,7 +387,7 @@ export function depoAc(kok: string): Depo {
       for (const oge of eski) {
         if (!kayitMi(oge)) continue;
         const kopya: Kayit = { ...oge, aktarildi: '0.1' };
-        kopya.id = doluId(kopya.id) ? kopya.id : randomUUID();
+        kopya.id = eskiId(kopya.id);
         if (idler.has(kopya.id)) continue;
         idler.add(kopya.id);
         parcalar.push(Buffer.from(JSON.stringify(kopya) + '\n', 'utf8'));
