@@ -116,7 +116,8 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
   const G = globalThis;
   const bag = G[${JSON.stringify(bagAdi)}];
   try { delete G[${JSON.stringify(bagAdi)}]; } catch (e) {}
-  if (typeof bag !== 'function' || location.origin !== ${JSON.stringify(koken)} || G.api) return;
+  // Only the app's own pages: a blob: or about: document of the same origin gets nothing.
+  if (typeof bag !== 'function' || location.origin !== ${JSON.stringify(koken)} || !String(location.href).startsWith(${JSON.stringify(koken + '/')}) || G.api) return;
   const TABLO = ${JSON.stringify(KOPRU_TABLOSU)};
   const bekleyen = new Map();
   const dinleyiciler = new Map();
@@ -131,7 +132,11 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
     if (b && typeof b.h === 'string') b1.red(new Error(b.h));
     else b1.coz(b && 'v' in b ? b.v : undefined);
   };
-  const alici = (tur, a, b) => {
+  // Every answer and event arrives as JSON text and is read by JSON.parse, whatever its size,
+  // so a member named "__proto__" is a plain member on every path.
+  const alici = (tur, a, m) => {
+    let b;
+    try { b = typeof m === 'string' ? JSON.parse(m) : undefined; } catch (e) { b = undefined; }
     if (tur === 'c') {
       const b1 = bekleyen.get(a);
       if (!b1) return;
@@ -140,7 +145,8 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
         // A large answer waits, compressed, at an address of its own.
         if (!getir) { b1.red(new Error('yanıt alınamadı')); return; }
         getir(${JSON.stringify(BUYUK_YOL)} + b.b)
-          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).json(); })
+          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).text(); })
+          .then((t) => JSON.parse(t))
           .then((j) => cevapla(b1, j), (e) => b1.red(e));
         return;
       }
@@ -266,7 +272,7 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
       govde = JSON.stringify({ b: ad });
     }
     oturum
-      .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${govde})` })
+      .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${JSON.stringify(govde)})` })
       .catch(() => {
         /* the calling page went away before its answer */
       });
@@ -338,7 +344,7 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
       const koken = JSON.stringify(s.koken);
       oturum
         .send('Runtime.evaluate', {
-          expression: `location.origin === ${koken} && globalThis[${JSON.stringify(aliciAdi)}]?.("o", ${JSON.stringify(kanal)}, ${govde}), void 0`,
+          expression: `location.origin === ${koken} && globalThis[${JSON.stringify(aliciAdi)}]?.("o", ${JSON.stringify(kanal)}, ${JSON.stringify(govde)}), void 0`,
         })
         .catch(() => {
           /* no live page: the event is dropped */
