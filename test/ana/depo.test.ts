@@ -378,3 +378,32 @@ describe('ids of imported 0.1 records', () => {
     assert.ok(liste.slice(1).every((k) => typeof k.id === 'string' && /^[0-9a-f-]{36}$/.test(k.id)));
   });
 });
+
+describe('the listing as JSON text for the bridge', () => {
+  test('reads back as the listing itself, in ASCII only, through appends, deletions, torn and CR LF lines', async () => {
+    const { hazirJsonAl } = await import('../../src/ana/hazir-json');
+    const d = yeniDepo();
+    writeFileSync(
+      join(d.kok, 'olcumler.jsonl'),
+      '{"id":"a","tur":"tekli","istasyon":"İST-01 · Kalite","not":"ğüşiöç 中文 \\u2028 😀"}\r\n{"id":"yirtik",\n[1,2]\n{"id":"b","tur":"opm"}\n',
+    );
+    const dene = (ad: string) => {
+      const liste = d.olcumListe();
+      const b = hazirJsonAl(liste)!;
+      assert.ok(b, ad);
+      assert.ok(b.every((x) => x < 0x80), `${ad}: ASCII only`);
+      assert.deepEqual(JSON.parse(b.toString('latin1')), liste, ad);
+    };
+    dene('as read');
+    d.olcumEkle({ tur: 'tekli', id: 'c', operator: 'Çağrı Öz' });
+    dene('after an append');
+    d.olcumSil('a', 'u', 'neden');
+    dene('after a deletion');
+    // A listing taken before a later append no longer stands for the store: it offers no text, so the bridge writes the value itself.
+    const eski = d.olcumListe();
+    d.olcumEkle({ tur: 'tekli', id: 'd' });
+    assert.equal(hazirJsonAl(eski), null);
+    dene('after another append');
+    assert.deepEqual(Object.keys(d.olcumListe()), ['0', '1', '2'], 'in-process callers see a plain array');
+  });
+});

@@ -20,6 +20,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { hazirJsonEkle } from '../hazir-json';
 
 export type Kayit = Record<string, any>;
 
@@ -65,7 +66,7 @@ function baytlar(yol: string): Buffer | null {
 /** Splits at LF bytes (never inside a multi-byte character, since 0x0A only
  * ever stands for itself in UTF-8) and parses each non-blank line; a line that
  * does not parse (a torn write) is skipped and the others survive. */
-function satirlaraBol(b: Buffer): any[] {
+function satirlaraBol(b: Buffer, bulunan?: (metin: string) => void): any[] {
   const cikti: any[] = [];
   let bas = 0;
   while (bas < b.length) {
@@ -76,6 +77,7 @@ function satirlaraBol(b: Buffer): any[] {
       if (metin.trim()) {
         try {
           cikti.push(JSON.parse(metin));
+          bulunan?.(metin);
         } catch {
           /* torn or damaged line */
         }
@@ -84,6 +86,34 @@ function satirlaraBol(b: Buffer): any[] {
     bas = son + 1;
   }
   return cikti;
+}
+
+/**
+ * JSON text written in ASCII only: every other character as a \u escape.
+ * The page reads a one-byte string several times faster than one holding a
+ * single "İ", and the listing is read there as JSON.
+ */
+function asciiJson(metin: string): string {
+  return /[^\x00-\x7f]/.test(metin)
+    ? metin.replace(/[^\x00-\x7f]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
+    : metin;
+}
+
+/** A byte buffer that grows at its end. */
+class Birikim {
+  b = Buffer.allocUnsafe(64 * 1024);
+  n = 0;
+  ekle(metin: string): [number, number] {
+    const uzunluk = metin.length;
+    if (this.n + uzunluk > this.b.length) {
+      const yeni = Buffer.allocUnsafe(Math.max(this.b.length * 2, this.n + uzunluk));
+      this.b.copy(yeni, 0, 0, this.n);
+      this.b = yeni;
+    }
+    const bas = this.n;
+    this.n += this.b.write(metin, bas, 'latin1');
+    return [bas, this.n];
+  }
 }
 
 /** Makes a rename durable where the platform allows opening a folder. */
@@ -201,14 +231,44 @@ interface OlcumOnbellek {
   silinen: Set<unknown>;
   /** Live records in file order; rebuilt after a deletion. */
   canli: Kayit[] | null;
+  /** The text of every line of `satirlar` as ASCII JSON, end to end, for the bridge's listing. */
+  json: Birikim;
+  /** Byte range [bas, son) of each line in `json`, two numbers a line. */
+  konum: number[];
 }
 
 function yeniOnbellek(): OlcumOnbellek {
-  return { boyut: 0, satirlar: [], idler: new Set(), silinen: new Set(), canli: [] };
+  return { boyut: 0, satirlar: [], idler: new Set(), silinen: new Set(), canli: [], json: new Birikim(), konum: [] };
 }
 
-function isle(o: OlcumOnbellek, s: any): void {
+/** A line that is a live measurement (the listing's rule). */
+function canliMi(o: OlcumOnbellek, s: any): boolean {
+  return kayitMi(s) && s.tur !== 'silme' && !o.silinen.has(s.id);
+}
+
+/** The live records as one JSON array, copied from the kept line texts. */
+function canliJson(o: OlcumOnbellek): Buffer {
+  let toplam = 2;
+  const secilen: number[] = [];
+  for (let i = 0; i < o.satirlar.length; i++) {
+    if (!canliMi(o, o.satirlar[i])) continue;
+    secilen.push(i);
+    toplam += o.konum[2 * i + 1]! - o.konum[2 * i]! + 1;
+  }
+  const cikti = Buffer.allocUnsafe(toplam);
+  let n = 0;
+  cikti[n++] = 0x5b;
+  for (const i of secilen) {
+    if (n > 1) cikti[n++] = 0x2c;
+    n += o.json.b.copy(cikti, n, o.konum[2 * i]!, o.konum[2 * i + 1]!);
+  }
+  cikti[n++] = 0x5d;
+  return cikti.subarray(0, n);
+}
+
+function isle(o: OlcumOnbellek, s: any, metin: string): void {
   o.satirlar.push(s);
+  o.konum.push(...o.json.ekle(asciiJson(metin)));
   if (!kayitMi(s)) return;
   if (doluId(s.id)) o.idler.add(s.id);
   if (s.tur === 'silme') {
@@ -240,7 +300,9 @@ export function depoAc(kok: string): Depo {
     const b = baytlar(olcumYolu);
     const o = yeniOnbellek();
     if (b) {
-      for (const s of satirlaraBol(b)) isle(o, s);
+      const metinler: string[] = [];
+      const satirlar = satirlaraBol(b, (m) => metinler.push(m));
+      for (let i = 0; i < satirlar.length; i++) isle(o, satirlar[i], metinler[i]!);
       o.boyut = b.length;
     }
     onbellek = o;
@@ -252,7 +314,7 @@ export function depoAc(kok: string): Depo {
     const metin = JSON.stringify(kayit);
     const boyut = satirEkle(olcumYolu, metin);
     // The cache holds what a fresh read of the line would give.
-    isle(o, JSON.parse(metin));
+    isle(o, JSON.parse(metin), metin);
     o.boyut = boyut;
   }
 
@@ -342,10 +404,12 @@ export function depoAc(kok: string): Depo {
       if (!o.canli) {
         o.canli = [];
         for (const s of o.satirlar) {
-          if (kayitMi(s) && s.tur !== 'silme' && !o.silinen.has(s.id)) o.canli.push(s);
+          if (canliMi(o, s)) o.canli.push(s);
         }
       }
-      return o.canli.slice();
+      const boyut = o.boyut;
+      // For the bridge: the same listing as JSON text made of the lines as read, while the file still stands as listed.
+      return hazirJsonEkle(o.canli.slice(), () => (onbellek === o && o.boyut === boyut ? canliJson(o) : null));
     },
 
     denetimEkle(olay) {

@@ -6,7 +6,8 @@
 // hidden receiver in the calling page.
 import type { CDPSession } from 'puppeteer-core';
 import { randomBytes } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { gzip } from 'node:zlib';
+import { hazirJsonAl } from '../hazir-json';
 
 /** A listener member: the event it hears and whether it hands back a remover. */
 export interface DinleyiciUye {
@@ -141,12 +142,18 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
       const b1 = bekleyen.get(a);
       if (!b1) return;
       bekleyen.delete(a);
-      if (b && typeof b.b === 'string') {
-        // A large answer waits, compressed, at an address of its own.
+      if (b && Array.isArray(b.b)) {
+        // A large answer waits, compressed in parts, at addresses of its own: the parts are
+        // fetched and unpacked side by side, then read in order as one JSON text.
         if (!getir) { b1.red(new Error('yanıt alınamadı')); return; }
-        getir(${JSON.stringify(BUYUK_YOL)} + b.b)
-          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).text(); })
-          .then((t) => JSON.parse(t))
+        Promise.all(b.b.map((ad) => getir(${JSON.stringify(BUYUK_YOL)} + ad)
+          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).arrayBuffer(); })))
+          .then((parcalar) => {
+            const cozucu = new G.TextDecoder();
+            let metin = '';
+            for (let i = 0; i < parcalar.length; i++) metin += cozucu.decode(parcalar[i], { stream: i < parcalar.length - 1 });
+            return JSON.parse(metin);
+          })
           .then((j) => cevapla(b1, j), (e) => b1.red(e));
         return;
       }
@@ -247,6 +254,11 @@ export const BUYUK_YOL = '/__kopru/';
  */
 export const BUYUK_ESIK = 256 * 1024;
 const BUYUK_OMUR_MS = 120_000;
+/** A large answer is cut into parts of about this size, at most PARCA_EN_COK of them. */
+const PARCA_BOYU = 4 * 1024 * 1024;
+const PARCA_EN_COK = 8;
+const ZARF_BAS = Buffer.from('{"v":');
+const ZARF_SON = Buffer.from('}');
 
 /** Installs the bridge on the page behind `oturum`, before its next document loads. */
 export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kopru> {
@@ -263,19 +275,36 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
   oturum.on('Runtime.executionContextsCleared', () => baglamlar.clear());
 
   const buyukler = new Map<string, Buffer>();
-  const yanitla = (contextId: number, id: number, govde: string): void => {
-    if (govde.length > BUYUK_ESIK) {
-      const ad = randomBytes(16).toString('hex');
-      buyukler.set(ad, gzipSync(govde, { level: 1 }));
-      // Not fetched in time (the page went away): dropped, so nothing piles up.
-      setTimeout(() => buyukler.delete(ad), BUYUK_OMUR_MS).unref();
-      govde = JSON.stringify({ b: ad });
-    }
+  const gonder = (contextId: number, id: number, govde: string): void => {
     oturum
       .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${JSON.stringify(govde)})` })
       .catch(() => {
         /* the calling page went away before its answer */
       });
+  };
+  const yanitla = (contextId: number, id: number, govde: string | Buffer): void => {
+    if (govde.length <= BUYUK_ESIK) {
+      gonder(contextId, id, typeof govde === 'string' ? govde : govde.toString('utf8'));
+      return;
+    }
+    // Compressed in parts on the worker threads, side by side: one part of
+    // 80 MB takes the back end longer than the page needs for the rest.
+    const b = typeof govde === 'string' ? Buffer.from(govde, 'utf8') : govde;
+    const sayi = Math.max(1, Math.min(PARCA_EN_COK, Math.ceil(b.length / PARCA_BOYU)));
+    const boy = Math.ceil(b.length / sayi);
+    const parcalar = Array.from({ length: sayi }, (_, i) => b.subarray(i * boy, Math.min(b.length, (i + 1) * boy)));
+    Promise.all(parcalar.map((p) => new Promise<Buffer>((coz, red) => gzip(p, { level: 1 }, (e, z) => (e ? red(e) : coz(z))))))
+      .then((sikistirilmis) => {
+        const adlar = sikistirilmis.map((z) => {
+          const ad = randomBytes(16).toString('hex');
+          buyukler.set(ad, z);
+          // Not fetched in time (the page went away): dropped, so nothing piles up.
+          setTimeout(() => buyukler.delete(ad), BUYUK_OMUR_MS).unref();
+          return ad;
+        });
+        gonder(contextId, id, JSON.stringify({ b: adlar }));
+      })
+      .catch((e) => gonder(contextId, id, JSON.stringify({ h: `yanıt gönderilemedi: ${(e as Error).message}` })));
   };
 
   oturum.on('Runtime.bindingCalled', (e) => {
@@ -304,9 +333,11 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
       .then(() => isleyici(...args))
       .then(
         (sonuc) => {
-          let govde: string;
+          let govde: string | Buffer;
           try {
-            govde = sonuc === undefined ? '{}' : `{"v":${jsonMetni(sonuc)}}`;
+            const hazir = hazirJsonAl(sonuc);
+            if (hazir) govde = Buffer.concat([ZARF_BAS, hazir, ZARF_SON]);
+            else govde = sonuc === undefined ? '{}' : `{"v":${jsonMetni(sonuc)}}`;
           } catch (hata) {
             govde = JSON.stringify({ h: `yanıt gönderilemedi: ${(hata as Error).message}` });
           }
