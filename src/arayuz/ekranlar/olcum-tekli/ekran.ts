@@ -339,7 +339,7 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
     x.kayit,
     x.d,
     (id) => kayitOlustur(x.d, { seriNo, sinir: s, karar, etkin, id }),
-    (k) => G.api.olcumEkle(k),
+    (k) => KV.kayitlar.olcumEkle(k),
     yeniId,
   );
   if (r.durum === 'mesgul') return;
@@ -356,7 +356,7 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
       .then(() => KV.etiketOtomatik(kayitli))
       .catch((e: unknown) => console.error(e));
   }
-  if (x.kayitlar) x.kayitlar.push(kayitli);
+  // x.kayitlar is the page's record cache, which took the stored record from the answer.
   sayacKaydet(x.sayac, kayitli.seriNo);
   if (kayitli.urun === x.d.urun && bugunMu(kayitli.zaman, new Date())) {
     bugunEkle(x.bugun, kayitli);
@@ -496,10 +496,10 @@ function bagla(x: Cizim): void {
   });
 }
 
+/** The page's record cache: the listing crosses the bridge only the first time. */
 async function kayitlariGetir(): Promise<Kayit[] | null> {
   try {
-    const l = await G.api.olcumListe();
-    return Array.isArray(l) ? l : null;
+    return await KV.kayitlar.yukle();
   } catch {
     return null;
   }
