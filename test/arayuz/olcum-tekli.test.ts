@@ -397,6 +397,16 @@ describe('live panels', () => {
     assert.match(g.satirlar[1].deger, /IL 0,10 · RL —/);
   });
 
+  test('only readings are marked as live values: the words "sırada" and "bekliyor" are left to the page translation', () => {
+    const d = durum('patchcord');
+    const sirada = gorunum(d, true, 'bekle', [{ dalgaBoyu: 1310, il: 0.12, rl: 63.8 }]);
+    assert.deepEqual(sirada.satirlar.map((s) => s.deger), ['<span data-cevrildi>IL 0,12 · RL 63,8</span>', '<span>sırada</span>']);
+    const iki = durum('patchcord');
+    iki.ayar.ikiUc = true;
+    const b = gorunum(iki, true, null).satirlar.find((s) => s.id.startsWith('B'))!;
+    assert.equal(b.deger, '<span>bekliyor</span>');
+  });
+
   test('two-end: end B waits until end A is complete; reversed fast enough for "ayni"', () => {
     const d = durum('patchcord', { ikiUc: true });
     oku(d, [1310, 0.1, 64]);
