@@ -31,6 +31,9 @@ import {
   type Kaydedici,
   type BugunSayac,
   type OlcumDurumu,
+  UZUNLUK_HATA,
+  uzunlukMetni,
+  uzunlukOku,
 } from './kurallar';
 import { sayacKaydet, sayacSonraki, seriSayaci, type SeriSayaci } from './seri';
 import { akisPanelYaz, canliPanelYaz, hamEkle, kanalKartlari, type PanelDurumu } from './paneller';
@@ -133,7 +136,7 @@ function gorunumHtml(x: Cizim): string {
   if (urun === 'patchcord' || urun === 'pigtail') {
     kurulum +=
       '<label class="alan tkAlan tkUzunlukAlan"><span class="lbl">Uzunluk (m)</span>' +
-      `<input class="tkUzunluk" type="text" inputmode="decimal" value="${esc(typeof ayar.uzunluk === 'number' ? String(ayar.uzunluk).replace('.', ',') : '')}"></label>`;
+      `<input class="tkUzunluk" type="text" inputmode="decimal" value="${esc(uzunlukMetni(ayar.uzunluk))}"></label>`;
   }
   const simButon =
     KV.durum.cihaz && KV.durum.cihaz.bagli && KV.durum.cihaz.yol === 'SIM'
@@ -450,8 +453,17 @@ function bagla(x: Cizim): void {
     icerikCiz(x);
   });
   degisti('.tkUzunluk', (el) => {
-    const v = KV.sayiOku(el.value);
-    if (v !== null) d.ayar.uzunluk = v;
+    const v = uzunlukOku(el.value);
+    // A refused text stays in the field, marked, and the length in use stays what it was.
+    el.classList.toggle('tkGecersiz', v === null);
+    el.setAttribute('aria-invalid', v === null ? 'true' : 'false');
+    el.title = v === null ? `${UZUNLUK_HATA} Kullanılan: ${uzunlukMetni(d.ayar.uzunluk)} m.` : '';
+    if (v === null) {
+      bildir(UZUNLUK_HATA, 'uyari');
+      return;
+    }
+    d.ayar.uzunluk = v;
+    el.value = uzunlukMetni(v);
     ayarYaz(x);
     icerikCiz(x);
   });
