@@ -55,7 +55,7 @@ function kisiHtml(k: any, i: number): string {
   return (
     `<button type="button" class="girisKisi" data-id="${esc(k.id)}">` +
     `<span class="girisRozet renk${i % ROZET_RENK}" data-cevrildi>${esc(basHarfler(k))}</span>` +
-    `<span class="girisKisiMetin"><span class="girisKisiAd" data-cevrildi>${esc(ad)}</span>` +
+    `<span class="girisKisiMetin"><span class="girisKisiAd" data-cevrildi title="${esc(ad)}">${esc(ad)}</span>` +
     `<span class="girisRol soluk">${esc(rolAdi(k.rol))}</span></span></button>`
   );
 }
