@@ -30,7 +30,6 @@ import {
   urunAciklama,
   uzunlukMetni,
   uzunlukOku,
-  ayarOku,
   type OlcumDurumu,
 } from '../../src/arayuz/ekranlar/olcum-tekli/kurallar';
 
