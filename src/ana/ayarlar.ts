@@ -82,9 +82,9 @@ kanal('ayar:yaz', (yeni: unknown) => {
 });
 
 /** The stored port is opened later without asking the list again, so only a port that may be opened now (or none) is stored. */
-function portKaydiDenetle(port: unknown): Promise<{ ok: false; hata: string } | null> | null {
+async function portKaydiDenetle(port: unknown): Promise<{ ok: false; hata: string } | null> {
   if (port === undefined || port === null || port === '') return null;
-  return acmaDenetle({ yol: port });
+  return await acmaDenetle({ yol: port });
 }
 
 kanal('ayar:portKaydet', async (istek: unknown) => {

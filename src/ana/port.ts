@@ -406,17 +406,24 @@ function kayitliPort(): string {
  * terminal or a plain file through the port library. Checked before the open
  * link is let go, so a refused request leaves the link as it was.
  */
-export async function acmaDenetle(istek: unknown): Promise<{ ok: false; hata: string } | null> {
+export function acmaDenetle(istek: unknown): { ok: false; hata: string } | null | Promise<{ ok: false; hata: string } | null> {
   const yol = (istek as AcIstegi | null)?.yol;
   if (typeof yol !== 'string' || !yol || yol.length > 4096 || yol.includes('\0')) return { ok: false, hata: YOL_GECERSIZ };
-  if (yol === SIM || yol === kayitliPort()) return null;
-  const ham = await sistemPortlari();
-  const izinli = new Set<string>([...ham.map((p) => p?.path), ...portListesiKur(ham, process.platform, ekPortlar()).map((g) => g.yol)]);
-  return izinli.has(yol) ? null : { ok: false, hata: YOL_LISTEDE_YOK(yol) };
+  // Answered at once where the list of the system is not needed, so the open link is let go without a pause.
+  if (yol === SIM || yol === kayitliPort() || ekPortlar().includes(yol)) return null;
+  return sistemPortlari().then((ham) => {
+    const izinli = new Set<string>([...ham.map((p) => p?.path), ...portListesiKur(ham, process.platform, ekPortlar()).map((g) => g.yol)]);
+    return izinli.has(yol) ? null : { ok: false as const, hata: YOL_LISTEDE_YOK(yol) };
+  });
 }
 
 // The check runs in the queue, so that requests keep their order, and before `ac` lets the current link go.
-kanal('port:ac', (istek: AcIstegi) => siraya(async () => (await acmaDenetle(istek)) ?? ac(istek ?? {})));
+kanal('port:ac', (istek: AcIstegi) =>
+  siraya(async () => {
+    const d = acmaDenetle(istek);
+    return (d instanceof Promise ? await d : d) ?? ac(istek ?? {});
+  }),
+);
 
 kanal('port:kapat', () =>
   siraya(async () => {

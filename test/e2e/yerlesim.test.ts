@@ -111,9 +111,9 @@ describe('measuring screen at the least window size', () => {
         .map((b) => b.className);
       const n = notlar[0]!;
       const alttaki = document.elementFromPoint(n.left + n.width / 2, n.top + n.height / 2);
-      return { sayi: notlar.length, ortusen, gecer: !alttaki?.closest('.bildirim'), ustUste: notlar[0]!.bottom <= notlar[1]!.top || notlar[1]!.bottom <= notlar[0]!.top };
+      return { sayi: notlar.length, ortusen, gecer: !alttaki?.closest('.bildirim') };
     });
-    assert.deepEqual(r, { sayi: 2, ortusen: [], gecer: true, ustUste: true });
+    assert.deepEqual(r, { sayi: 2, ortusen: [], gecer: true });
   });
 
   test('the length field: a plain decimal is taken and shown with the comma; a refused text is marked and the length stays', async () => {

@@ -216,16 +216,7 @@ KV.bildir = function bildir(metin: unknown, tur?: string): void {
   el.className = 'bildirim ' + (tur && BILDIRIM_TURLERI.has(tur) ? tur : 'bilgi');
   el.setAttribute('role', 'status');
   el.textContent = metin === null || metin === undefined ? '' : String(metin);
-  // One column of notices where no control is (see stil.css); clicks pass through them.
-  let alan = d.getElementById('bildirimAlani');
-  if (!alan) {
-    alan = d.createElement('div');
-    alan.id = 'bildirimAlani';
-    alan.className = 'bildirimAlani';
-    alan.setAttribute('aria-live', 'polite');
-    (d.body || d.documentElement).appendChild(alan);
-  }
-  alan.appendChild(el);
+  (d.body || d.documentElement).appendChild(el);
   setTimeout(() => el.remove(), 3500);
 };
 
