@@ -12,7 +12,7 @@ import { depoAc } from './depo';
 import { durum, gonder, kanallar } from './durum';
 import { portKapat } from './port';
 import { kilitAl } from './platform/kilit';
-import { pencereAc, type Pencere } from './platform/pencere';
+import { cokmeDinleyicileri, pencereAc, type Pencere } from './platform/pencere';
 import { EKRAN_YOK, ekranYok, SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
 
@@ -65,6 +65,8 @@ async function basla(): Promise<void> {
       ayarlarOku,
       gonder,
     });
+    // A page process that ends other than cleanly becomes an error report.
+    cokmeDinleyicileri.add((sebep) => destek.pencereCoktu(sebep));
   } catch (e) {
     console.error('başlatma:', e);
     hataMesaji =
