@@ -389,12 +389,12 @@ describe('the listing as JSON text for the bridge', () => {
     );
     const dene = (ad: string) => {
       const liste = d.olcumListe();
-      const b = hazirJsonAl(liste)!;
-      assert.ok(b, ad);
+      const b = Buffer.concat(hazirJsonAl(liste)!);
       assert.ok(b.every((x) => x < 0x80), `${ad}: ASCII only`);
       assert.deepEqual(JSON.parse(b.toString('latin1')), liste, ad);
     };
     dene('as read');
+    d.olcumEkle({ tur: 'tekli', id: 'ilk', operator: 'İlk' });
     d.olcumEkle({ tur: 'tekli', id: 'c', operator: 'Çağrı Öz' });
     dene('after an append');
     d.olcumSil('a', 'u', 'neden');
@@ -404,6 +404,20 @@ describe('the listing as JSON text for the bridge', () => {
     d.olcumEkle({ tur: 'tekli', id: 'd' });
     assert.equal(hazirJsonAl(eski), null);
     dene('after another append');
-    assert.deepEqual(Object.keys(d.olcumListe()), ['0', '1', '2'], 'in-process callers see a plain array');
+    assert.deepEqual(Object.keys(d.olcumListe()), ['0', '1', '2', '3'], 'in-process callers see a plain array');
+  });
+
+  test('a store of records only hands out its kept texts as they stand, before and after appends, and copies once a deletion exists', async () => {
+    const { hazirJsonAl } = await import('../../src/ana/hazir-json');
+    const d = yeniDepo();
+    const oku = () => JSON.parse(Buffer.concat(hazirJsonAl(d.olcumListe())!).toString('latin1'));
+    assert.deepEqual(oku(), []);
+    for (let i = 0; i < 3; i++) d.olcumEkle({ tur: 'tekli', id: `k${i}`, ad: 'Çağ' });
+    assert.equal(hazirJsonAl(d.olcumListe())!.length, 3, 'opening bracket, the kept texts, closing bracket');
+    assert.deepEqual(oku(), d.olcumListe());
+    const ayni = depoAc(d.kok);
+    assert.deepEqual(JSON.parse(Buffer.concat(hazirJsonAl(ayni.olcumListe())!).toString('latin1')), d.olcumListe(), 'read back from the file');
+    d.olcumSil('k1', 'u', '');
+    assert.deepEqual(oku().map((k: any) => k.id), ['k0', 'k2']);
   });
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { createContext, runInContext } from 'node:vm';
 import '../../src/ana/kanal-modulleri';
 import { kanallar } from '../../src/ana/durum';
-import { istekCoz, jsonMetni, KOPRU_KANALLARI, KOPRU_OLAYLARI, KOPRU_TABLOSU, sayfaKurucusu } from '../../src/ana/platform/kopru';
+import { istekCoz, jsonMetni, KOPRU_KANALLARI, KOPRU_OLAYLARI, KOPRU_TABLOSU, parcala, sayfaKurucusu } from '../../src/ana/platform/kopru';
 
 const istekler = (ad: keyof typeof KOPRU_TABLOSU) => Object.values(KOPRU_TABLOSU[ad]).filter((u) => typeof u === 'string');
 
@@ -153,5 +153,25 @@ describe('the page installer', () => {
     g.__alici('o', 'gb:hataOldu', JSON.stringify(2));
     assert.deepEqual(duyulan, [1, 1, 2]);
     assert.throws(() => g.api.topluDinle('işlev değil'), TypeError);
+  });
+});
+
+describe('cutting a large answer into parts', () => {
+  test('the parts read end to end give the pieces back, at most eight of about one size', () => {
+    const parca = (n: number, c: number) => Buffer.alloc(n, c);
+    const cases: Buffer[][] = [
+      [parca(6, 1), parca(30 * 1024 * 1024, 2), parca(1, 3)],
+      [parca(5 * 1024 * 1024, 4)],
+      Array.from({ length: 1000 }, (_, i) => parca(40_000, i % 256)),
+      [parca(300_000, 5)],
+    ];
+    for (const parcalar of cases) {
+      const tum = Buffer.concat(parcalar);
+      const cikti = parcala(parcalar, tum.length);
+      assert.ok(cikti.length >= 1 && cikti.length <= 8, String(cikti.length));
+      assert.ok(Buffer.concat(cikti).equals(tum));
+      const boylar = cikti.map((c) => c.length);
+      assert.ok(Math.max(...boylar) - Math.min(...boylar) <= Math.ceil(tum.length / cikti.length), boylar.join(','));
+    }
   });
 });

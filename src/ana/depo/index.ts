@@ -246,8 +246,19 @@ function canliMi(o: OlcumOnbellek, s: any): boolean {
   return kayitMi(s) && s.tur !== 'silme' && !o.silinen.has(s.id);
 }
 
-/** The live records as one JSON array, copied from the kept line texts. */
-function canliJson(o: OlcumOnbellek): Buffer {
+const AC = Buffer.from('[');
+const KAPA = Buffer.from(']');
+
+/**
+ * The live records as one JSON array made of the kept line texts. Each text
+ * is kept with a comma after it, so when every line is a live record (no
+ * deletion, nothing else in the file) the array is the kept texts themselves,
+ * handed out without a copy; otherwise the live ones are copied out.
+ */
+function canliJson(o: OlcumOnbellek): Buffer[] {
+  if (o.canli && o.canli.length === o.satirlar.length) {
+    return o.json.n ? [AC, o.json.b.subarray(0, o.json.n - 1), KAPA] : [AC, KAPA];
+  }
   let toplam = 2;
   const secilen: number[] = [];
   for (let i = 0; i < o.satirlar.length; i++) {
@@ -263,12 +274,13 @@ function canliJson(o: OlcumOnbellek): Buffer {
     n += o.json.b.copy(cikti, n, o.konum[2 * i]!, o.konum[2 * i + 1]!);
   }
   cikti[n++] = 0x5d;
-  return cikti.subarray(0, n);
+  return [cikti.subarray(0, n)];
 }
 
 function isle(o: OlcumOnbellek, s: any, metin: string): void {
   o.satirlar.push(s);
-  o.konum.push(...o.json.ekle(asciiJson(metin)));
+  const [bas, son] = o.json.ekle(asciiJson(metin) + ',');
+  o.konum.push(bas, son - 1);
   if (!kayitMi(s)) return;
   if (doluId(s.id)) o.idler.add(s.id);
   if (s.tur === 'silme') {

@@ -262,6 +262,34 @@ const PARCA_EN_COK = 8;
 const ZARF_BAS = Buffer.from('{"v":');
 const ZARF_SON = Buffer.from('}');
 
+/**
+ * Bytes read end to end from `parcalar`, cut into up to PARCA_EN_COK parts of
+ * about the same size; a part is copied only where it spans two pieces.
+ */
+export function parcala(parcalar: Buffer[], uzunluk: number): Buffer[] {
+  const sayi = Math.max(1, Math.min(PARCA_EN_COK, Math.ceil(uzunluk / PARCA_BOYU)));
+  const boy = Math.ceil(uzunluk / sayi);
+  const cikti: Buffer[] = [];
+  let birikmis: Buffer[] = [];
+  let birikmisBoy = 0;
+  for (const p of parcalar) {
+    let bas = 0;
+    while (bas < p.length) {
+      const al = Math.min(p.length - bas, boy - birikmisBoy);
+      birikmis.push(p.subarray(bas, bas + al));
+      birikmisBoy += al;
+      bas += al;
+      if (birikmisBoy === boy) {
+        cikti.push(birikmis.length === 1 ? birikmis[0]! : Buffer.concat(birikmis));
+        birikmis = [];
+        birikmisBoy = 0;
+      }
+    }
+  }
+  if (birikmisBoy) cikti.push(birikmis.length === 1 ? birikmis[0]! : Buffer.concat(birikmis));
+  return cikti;
+}
+
 /** Installs the bridge on the page behind `oturum`, before its next document loads. */
 export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kopru> {
   const ek = randomBytes(8).toString('hex');
@@ -284,17 +312,15 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
         /* the calling page went away before its answer */
       });
   };
-  const yanitla = (contextId: number, id: number, govde: string | Buffer): void => {
-    if (govde.length <= BUYUK_ESIK) {
-      gonder(contextId, id, typeof govde === 'string' ? govde : govde.toString('utf8'));
+  const yanitla = (contextId: number, id: number, govde: string | Buffer[]): void => {
+    const uzunluk = typeof govde === 'string' ? govde.length : govde.reduce((t, p) => t + p.length, 0);
+    if (uzunluk <= BUYUK_ESIK) {
+      gonder(contextId, id, typeof govde === 'string' ? govde : Buffer.concat(govde).toString('utf8'));
       return;
     }
     // Compressed in parts on the worker threads, side by side: one part of
     // 80 MB takes the back end longer than the page needs for the rest.
-    const b = typeof govde === 'string' ? Buffer.from(govde, 'utf8') : govde;
-    const sayi = Math.max(1, Math.min(PARCA_EN_COK, Math.ceil(b.length / PARCA_BOYU)));
-    const boy = Math.ceil(b.length / sayi);
-    const parcalar = Array.from({ length: sayi }, (_, i) => b.subarray(i * boy, Math.min(b.length, (i + 1) * boy)));
+    const parcalar = parcala(typeof govde === 'string' ? [Buffer.from(govde, 'utf8')] : govde, uzunluk);
     Promise.all(parcalar.map((p) => new Promise<Buffer>((coz, red) => gzip(p, { level: 1 }, (e, z) => (e ? red(e) : coz(z))))))
       .then((sikistirilmis) => {
         const adlar = sikistirilmis.map((z) => {
@@ -335,10 +361,10 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
       .then(() => isleyici(...args))
       .then(
         (sonuc) => {
-          let govde: string | Buffer;
+          let govde: string | Buffer[];
           try {
             const hazir = hazirJsonAl(sonuc);
-            if (hazir) govde = Buffer.concat([ZARF_BAS, hazir, ZARF_SON]);
+            if (hazir) govde = [ZARF_BAS, ...hazir, ZARF_SON];
             else govde = sonuc === undefined ? '{}' : `{"v":${jsonMetni(sonuc)}}`;
           } catch (hata) {
             govde = JSON.stringify({ h: `yanıt gönderilemedi: ${(hata as Error).message}` });
