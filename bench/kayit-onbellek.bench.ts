@@ -106,18 +106,29 @@ const yenidenCizim = (x: Istasyon) =>
     return performance.now() - t0;
   });
 
+/** For reading the figures: JSON.parse alone of the same records' text on the page, the floor of any first load. */
+const yalnizCozumleme = (x: Istasyon) =>
+  x.ist.sayfa.evaluate(() => {
+    const { KV } = globalThis as any;
+    const metin = JSON.stringify(KV.kayitlar.liste());
+    const t0 = performance.now();
+    JSON.parse(metin);
+    return performance.now() - t0;
+  });
+
 const istasyonlar: Istasyon[] = [];
-const sonuc = new Map<number, { yukle: number[]; ciz: number[] }>();
+const sonuc = new Map<number, { yukle: number[]; ciz: number[]; parse: number[] }>();
 try {
   for (const n of SAYILAR) {
     istasyonlar.push(await hazirla(n));
-    sonuc.set(n, { yukle: [], ciz: [] });
+    sonuc.set(n, { yukle: [], ciz: [], parse: [] });
   }
   // Rounds alternate between the stations, so that a busy moment of the machine falls on all alike.
   for (let tur = 0; tur < TUR; tur++) {
     for (const x of istasyonlar) {
       sonuc.get(x.n)!.yukle.push(await ilkYukleme(x));
       for (let i = 0; i < 3; i++) sonuc.get(x.n)!.ciz.push(await yenidenCizim(x));
+      sonuc.get(x.n)!.parse.push(await yalnizCozumleme(x));
     }
   }
 } finally {
@@ -134,6 +145,7 @@ const satir = (ad: string, f: (n: number) => number) =>
 satir('İlk yükleme (tüm kayıtlar sayfaya)', (n) => medyan(sonuc.get(n)!.yukle));
 satir('  en kötüsü', (n) => Math.max(...sonuc.get(n)!.yukle));
 satir('Tekli ekranın yeniden çizimi', (n) => medyan(sonuc.get(n)!.ciz));
+satir('(yalnız JSON.parse, aynı kayıtlar)', (n) => medyan(sonuc.get(n)!.parse));
 const enBuyuk = medyan(sonuc.get(100_000)!.yukle);
 if (enBuyuk > YUKLEME_HEDEF_MS) {
   console.error(`HEDEF AŞILDI: 100 000 kaydın ilk yüklemesi ${enBuyuk.toFixed(0)} ms > ${YUKLEME_HEDEF_MS} ms`);

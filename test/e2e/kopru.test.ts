@@ -287,6 +287,9 @@ test('a large answer (thousands of stored records) arrives whole, and its addres
     satirlar.push(JSON.stringify({ tur: 'tekli', urun: 'patchcord', seriNo: `PC-2612-${String(i + 1).padStart(5, '0')}`, id: `k-${i}`, not: 'ğüşiöç İı · ' + 'x'.repeat(100) }));
   }
   writeFileSync(join(kok, 'veri', 'olcumler.jsonl'), satirlar.join('\n') + '\n');
+  // A large answer that is not the record listing: written out by the bridge itself and read as one text.
+  const kalibrasyonlar = Array.from({ length: 1500 }, (_, i) => ({ sertifikaNo: `KAL-2026-${String(i + 1).padStart(4, '0')}`, not: 'ölçüm · ' + 'y'.repeat(400) }));
+  writeFileSync(join(kok, 'veri', 'kalibrasyonlar.json'), JSON.stringify(kalibrasyonlar));
   const ist = await istasyonAc({ veriKok: kok });
   try {
     const adresler: string[] = [];
@@ -303,6 +306,9 @@ test('a large answer (thousands of stored records) arrives whole, and its addres
     assert.equal(adresler.length, 1, 'the answer went through its own address');
     const ikinci = await ist.sayfa.evaluate(async (a) => (await fetch(a)).status, adresler[0]);
     assert.equal(ikinci, 404);
+    const kal = await ist.sayfa.evaluate(async () => (globalThis as any).api.kalibrasyonListe());
+    assert.deepEqual(kal, kalibrasyonlar);
+    assert.equal(adresler.length, 3);
   } finally {
     await ist.kapat();
     rmSync(kok, { recursive: true, force: true });

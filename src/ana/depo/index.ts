@@ -250,31 +250,51 @@ const AC = Buffer.from('[');
 const KAPA = Buffer.from(']');
 
 /**
- * The live records as one JSON array made of the kept line texts. Each text
- * is kept with a comma after it, so when every line is a live record (no
- * deletion, nothing else in the file) the array is the kept texts themselves,
- * handed out without a copy; otherwise the live ones are copied out.
+ * The live records as JSON arrays made of the kept line texts, cut at record
+ * boundaries into at most `enCokParca` parts of at least `enKucukBoy` bytes.
+ * Each text is kept with a comma after it, so a run of live records is one
+ * slice of the kept bytes.
  */
-function canliJson(o: OlcumOnbellek): Buffer[] {
-  if (o.canli && o.canli.length === o.satirlar.length) {
-    return o.json.n ? [AC, o.json.b.subarray(0, o.json.n - 1), KAPA] : [AC, KAPA];
-  }
-  let toplam = 2;
+function canliJson(o: OlcumOnbellek, enCokParca: number, enKucukBoy: number): Buffer[] {
   const secilen: number[] = [];
+  let toplam = 0;
   for (let i = 0; i < o.satirlar.length; i++) {
     if (!canliMi(o, o.satirlar[i])) continue;
     secilen.push(i);
     toplam += o.konum[2 * i + 1]! - o.konum[2 * i]! + 1;
   }
-  const cikti = Buffer.allocUnsafe(toplam);
-  let n = 0;
-  cikti[n++] = 0x5b;
+  const hedef = Math.max(enKucukBoy, Math.ceil(toplam / Math.max(1, enCokParca)));
+  const parcalar: Buffer[] = [];
+  let dilimler: Buffer[] = [AC];
+  let boy = 0;
+  // A slice runs while the live lines follow one another in the kept bytes.
+  let dilimBas = -1;
+  let dilimSon = -1;
+  const dilimiKapat = () => {
+    if (dilimBas >= 0) dilimler.push(o.json.b.subarray(dilimBas, dilimSon));
+    dilimBas = -1;
+  };
+  const parcayiKapat = () => {
+    dilimiKapat();
+    // The slices end with the comma kept after their last line: it is dropped.
+    const son = dilimler[dilimler.length - 1]!;
+    if (dilimler.length > 1) dilimler[dilimler.length - 1] = son.subarray(0, son.length - 1);
+    dilimler.push(KAPA);
+    parcalar.push(Buffer.concat(dilimler));
+    dilimler = [AC];
+    boy = 0;
+  };
   for (const i of secilen) {
-    if (n > 1) cikti[n++] = 0x2c;
-    n += o.json.b.copy(cikti, n, o.konum[2 * i]!, o.konum[2 * i + 1]!);
+    const bas = o.konum[2 * i]!;
+    const son = o.konum[2 * i + 1]! + 1;
+    if (dilimBas >= 0 && bas !== dilimSon) dilimiKapat();
+    if (dilimBas < 0) dilimBas = bas;
+    dilimSon = son;
+    boy += son - bas;
+    if (boy >= hedef) parcayiKapat();
   }
-  cikti[n++] = 0x5d;
-  return [cikti.subarray(0, n)];
+  if (boy > 0 || parcalar.length === 0) parcayiKapat();
+  return parcalar;
 }
 
 function isle(o: OlcumOnbellek, s: any, metin: string): void {
@@ -421,7 +441,7 @@ export function depoAc(kok: string): Depo {
       }
       const boyut = o.boyut;
       // For the bridge: the same listing as JSON text made of the lines as read, while the file still stands as listed.
-      return hazirJsonEkle(o.canli.slice(), () => (onbellek === o && o.boyut === boyut ? canliJson(o) : null));
+      return hazirJsonEkle(o.canli.slice(), (enCok, enKucuk) => (onbellek === o && o.boyut === boyut ? canliJson(o, enCok, enKucuk) : null));
     },
 
     denetimEkle(olay) {

@@ -146,10 +146,25 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
       bekleyen.delete(a);
       if (b && Array.isArray(b.b)) {
         // A large answer waits, compressed in parts, at addresses of its own: the parts are
-        // fetched and unpacked side by side, then read in order as one JSON text.
+        // fetched and unpacked side by side. An array answer comes as arrays, each read by
+        // JSON.parse as soon as it is there; any other as one JSON text read at the end.
         if (!getir) { b1.red(new Error('yanıt alınamadı')); return; }
-        Promise.all(b.b.map((ad) => getir(${JSON.stringify(BUYUK_YOL)} + ad)
-          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).arrayBuffer(); })))
+        const gelen = b.b.map((ad) => getir(${JSON.stringify(BUYUK_YOL)} + ad)
+          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))); }));
+        gelen.forEach((p) => p.catch(() => {}));
+        if (b.d === 1) {
+          (async () => {
+            const v = [];
+            for (const p of gelen) {
+              const parca = JSON.parse(await (await p).text());
+              if (!Array.isArray(parca)) throw new Error('yanıt alınamadı');
+              for (let i = 0; i < parca.length; i++) v.push(parca[i]);
+            }
+            return v;
+          })().then((v) => cevapla(b1, { v }), (e) => b1.red(e));
+          return;
+        }
+        Promise.all(gelen.map((p) => p.then((y) => y.arrayBuffer())))
           .then((parcalar) => {
             const cozucu = new G.TextDecoder();
             let metin = '';
@@ -244,7 +259,7 @@ export interface Kopru {
   /** Pushes an event into the page's main frame; never awaited, order kept. */
   olayGonder(kanal: string, veri: unknown): void;
   /** The compressed body of a large answer waiting under `ad`, handed out once. */
-  buyukYanitAl(ad: string): Buffer | undefined;
+  buyukYanitAl(ad: string): Promise<Buffer> | undefined;
 }
 
 /** Where the page fetches a large answer. */
@@ -259,8 +274,6 @@ const BUYUK_OMUR_MS = 120_000;
 /** A large answer is cut into parts of about this size, at most PARCA_EN_COK of them. */
 const PARCA_BOYU = 4 * 1024 * 1024;
 const PARCA_EN_COK = 8;
-const ZARF_BAS = Buffer.from('{"v":');
-const ZARF_SON = Buffer.from('}');
 
 /**
  * Bytes read end to end from `parcalar`, cut into up to PARCA_EN_COK parts of
@@ -304,7 +317,7 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
   });
   oturum.on('Runtime.executionContextsCleared', () => baglamlar.clear());
 
-  const buyukler = new Map<string, Buffer>();
+  const buyukler = new Map<string, Promise<Buffer>>();
   const gonder = (contextId: number, id: number, govde: string): void => {
     oturum
       .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${JSON.stringify(govde)})` })
@@ -312,27 +325,36 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
         /* the calling page went away before its answer */
       });
   };
-  const yanitla = (contextId: number, id: number, govde: string | Buffer[]): void => {
-    const uzunluk = typeof govde === 'string' ? govde.length : govde.reduce((t, p) => t + p.length, 0);
-    if (uzunluk <= BUYUK_ESIK) {
-      gonder(contextId, id, typeof govde === 'string' ? govde : Buffer.concat(govde).toString('utf8'));
+  /**
+   * Compresses the parts on the worker threads, side by side, and names their
+   * addresses at once: the page fetches a part while the others are still
+   * being compressed, and reads each as soon as it has it.
+   */
+  const buyukGonder = (contextId: number, id: number, parcalar: Buffer[], dizi: boolean): void => {
+    const adlar = parcalar.map((p) => {
+      const ad = randomBytes(16).toString('hex');
+      const z = new Promise<Buffer>((coz, red) => gzip(p, { level: 1 }, (e, b) => (e ? red(e) : coz(b))));
+      z.catch((e) => console.error('yanıt sıkıştırılamadı:', e));
+      buyukler.set(ad, z);
+      // Not fetched in time (the page went away): dropped, so nothing piles up.
+      setTimeout(() => buyukler.delete(ad), BUYUK_OMUR_MS).unref();
+      return ad;
+    });
+    gonder(contextId, id, JSON.stringify(dizi ? { b: adlar, d: 1 } : { b: adlar }));
+  };
+  const yanitla = (contextId: number, id: number, govde: string): void => {
+    if (govde.length <= BUYUK_ESIK) gonder(contextId, id, govde);
+    else buyukGonder(contextId, id, parcala([Buffer.from(govde, 'utf8')], Buffer.byteLength(govde)), false);
+  };
+  /** An array answer the value gave as JSON text of its own, in parts that are arrays themselves. */
+  const hazirYanitla = (contextId: number, id: number, parcalar: Buffer[]): void => {
+    const uzunluk = parcalar.reduce((t, p) => t + p.length, 0);
+    if (uzunluk > BUYUK_ESIK) {
+      buyukGonder(contextId, id, parcalar, true);
       return;
     }
-    // Compressed in parts on the worker threads, side by side: one part of
-    // 80 MB takes the back end longer than the page needs for the rest.
-    const parcalar = parcala(typeof govde === 'string' ? [Buffer.from(govde, 'utf8')] : govde, uzunluk);
-    Promise.all(parcalar.map((p) => new Promise<Buffer>((coz, red) => gzip(p, { level: 1 }, (e, z) => (e ? red(e) : coz(z))))))
-      .then((sikistirilmis) => {
-        const adlar = sikistirilmis.map((z) => {
-          const ad = randomBytes(16).toString('hex');
-          buyukler.set(ad, z);
-          // Not fetched in time (the page went away): dropped, so nothing piles up.
-          setTimeout(() => buyukler.delete(ad), BUYUK_OMUR_MS).unref();
-          return ad;
-        });
-        gonder(contextId, id, JSON.stringify({ b: adlar }));
-      })
-      .catch((e) => gonder(contextId, id, JSON.stringify({ h: `yanıt gönderilemedi: ${(e as Error).message}` })));
+    const icler = parcalar.map((p) => p.toString('utf8').slice(1, -1)).filter((m) => m.trim() !== '');
+    gonder(contextId, id, `{"v":[${icler.join(',')}]}`);
   };
 
   oturum.on('Runtime.bindingCalled', (e) => {
@@ -361,11 +383,14 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
       .then(() => isleyici(...args))
       .then(
         (sonuc) => {
-          let govde: string | Buffer[];
+          let govde: string;
           try {
-            const hazir = hazirJsonAl(sonuc);
-            if (hazir) govde = [ZARF_BAS, ...hazir, ZARF_SON];
-            else govde = sonuc === undefined ? '{}' : `{"v":${jsonMetni(sonuc)}}`;
+            const hazir = hazirJsonAl(sonuc, PARCA_EN_COK, PARCA_BOYU);
+            if (hazir) {
+              hazirYanitla(e.executionContextId, id, hazir);
+              return;
+            }
+            govde = sonuc === undefined ? '{}' : `{"v":${jsonMetni(sonuc)}}`;
           } catch (hata) {
             govde = JSON.stringify({ h: `yanıt gönderilemedi: ${(hata as Error).message}` });
           }

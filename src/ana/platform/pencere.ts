@@ -311,7 +311,7 @@ async function enKucugeGetir(oturum: import('puppeteer-core').CDPSession): Promi
 async function istekKarsila(r: HTTPRequest, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
   const adres = r.url();
   if (kopru && adres.startsWith(KOKEN + BUYUK_YOL) && r.method() === 'GET' && !r.isNavigationRequest()) {
-    const govde = kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length));
+    const govde = await kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length))?.catch(() => undefined);
     if (govde) await r.respond({ status: 200, headers: basliklar('application/octet-stream'), body: govde });
     else await r.respond({ status: 404, headers: basliklar('text/plain; charset=utf-8'), body: '' });
     return;
