@@ -39,6 +39,7 @@ async function basla(): Promise<void> {
   durum.SURUM = String(paket.version);
   durum.veriKok = resolve(secenek.veriKok);
   durum.kaynakKlasoru = join(PROJE, 'kaynaklar');
+  durum.varlikKlasoru = join(DIST, 'varliklar');
 
   if (ekranYok(secenek.gizli)) cik(1, EKRAN_YOK);
 
