@@ -158,7 +158,8 @@ body { font-family: "DejaVu Sans", "Noto Sans", Arial, Helvetica, sans-serif; fo
 .ustBolum { display: flex; gap: 6mm; align-items: stretch; }
 table { border-collapse: collapse; width: 100%; }
 .bilgi { flex: 1; }
-.bilgi td { border: 0.3mm solid #D5DAE1; padding: 1.6mm 2mm; vertical-align: top; }
+.bilgi td { border: 0.3mm solid #D5DAE1; padding: 1.6mm 2mm; vertical-align: top; font-size: 8.8pt; }
+.bilgi td.mono { white-space: nowrap; }
 .bilgi td.e { color: #5B6472; width: 22%; white-space: nowrap; }
 .bilgi td.d { font-weight: 600; }
 .damga { width: 50mm; border: 0.8mm solid; border-radius: 2mm; padding: 3mm; text-align: center; display: flex; flex-direction: column; justify-content: center; gap: 2mm; }
