@@ -116,8 +116,10 @@ describe('meter wizards on the simulator', () => {
     assert.equal(r.mod, 'ILRL2');
     await tikla('.rfAna');
     await sayfa.waitForFunction(() => !document.querySelector('.perde'), { timeout: 5000 });
-    await cihazEkrani();
-    assert.match((await sayfa.$eval('.cyKutu .soluk', (e) => e.textContent))!, /^Son: \d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d · APC$/);
+    // The device screen draws itself again and its box shows the new reference.
+    await sayfa.waitForFunction(() => /^Son: \d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d · APC$/.test(document.querySelector('.cyKutu .soluk')?.textContent ?? ''), {
+      timeout: 10000,
+    });
   });
 
   test('an operator is refused the calibration; the warm-up box and U are checked before the run', async () => {

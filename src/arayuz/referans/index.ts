@@ -210,6 +210,7 @@ KV.referansSihirbazi = function referansSihirbazi(): void {
           uc: s.uc,
           operator: oturum && oturum.ad ? String(oturum.ad) : '',
         });
+        kaydedildi = true;
       }
       durumYaz('');
       s.adim++;
@@ -224,6 +225,12 @@ KV.referansSihirbazi = function referansSihirbazi(): void {
     if (!k.bitti) ciz();
   }
 
+  // The device screen does not redraw under a `kalici` window: once a new
+  // reference is stored, it is drawn again so that its box shows it.
+  let kaydedildi = false;
+  void w.kapandi.then(() => {
+    if (kaydedildi && KV.aktifEkran && KV.aktifEkran() === 'cihaz') void Promise.resolve(KV.git('cihaz')).catch(() => {});
+  });
   k.dinle($('.rfKapat'), 'click', () => {
     if (!s.calisiyor) w.kapat();
   });
