@@ -15,6 +15,9 @@ import './destek';
 import './sartname';
 // The usage guide (its own window and template engine).
 import './kilavuz';
+// The meter wizards (calibration with its certificate, reference).
+import './kalibrasyon';
+import './referans';
 // Screens.
 import './ekranlar/acilis';
 import './ekranlar/kurulum';
