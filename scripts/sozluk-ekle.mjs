@@ -1,5 +1,5 @@
 // Adds translations to the three interface dictionaries from tab-separated
-// lines: Turkish key, English, Chinese, Arabic. An empty column leaves that
+// lines: Turkish text as shown (numbers become "{n}"), English, Chinese, Arabic. An empty column leaves that
 // language out; an existing key is replaced. Entries are kept sorted by key so
 // that changes read well in a diff.
 //   node scripts/sozluk-ekle.mjs FILE.tsv [...]
@@ -41,7 +41,8 @@ for (const dosya of process.argv.slice(2)) {
   readFileSync(dosya, 'utf8').split('\n').forEach((satir, i) => {
     if (!satir.trim() || satir.startsWith('#')) return;
     const p = satir.split('\t');
-    const anahtar = p[0].replace(/\s+/g, ' ').trim();
+    // Keys are written as shown; every number becomes the placeholder, as the translator looks it up.
+    const anahtar = p[0].replace(/\s+/g, ' ').trim().replace(/-?[0-9]+(?:[.,][0-9]+)?/g, '{n}');
     DILLER.forEach((kod, j) => {
       const t = (p[j + 1] ?? '').trim();
       if (!t) return;

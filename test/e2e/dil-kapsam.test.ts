@@ -31,6 +31,31 @@ const KAYITLAR = [
   opm({ operator: VERI.operator, istasyon: VERI.istasyon }),
 ];
 
+// A stored verification with every kind of check row.
+const KALIBRASYON = {
+  sertifikaNo: 'KAL-2026-0007',
+  tarih: '2026-03-05T10:20:30.000Z',
+  sonraki: '2027-09-05',
+  genelKarar: 'sartli',
+  kontroller: [
+    { kod: 'modlar', ad: 'Mode tuşu ve modlar', karar: 'uygun', ayrinti: '6/6 mod: ILRL2, OPM, IL, RL, IL2, ILRL' },
+    { kod: 'ilSifir', ad: 'IL sıfır (referans kablosu)', dalga: 1310, birim: 'dB', n: 20, ort: 0.002, s: 0.0021, min: 0, max: 0.005, aralik: 0.005, nominal: 0, tolerans: 0.05, sapma: 0.002, U: 0.021, karar: 'uygun' },
+    { kod: 'ilSifir', ad: 'IL sıfır (referans kablosu)', dalga: 1550, birim: 'dB', n: 0, ort: null, nominal: 0, tolerans: 0.05, sapma: null, U: null, karar: 'olcum-yok' },
+    { kod: 'ilKarar', ad: 'IL kararlılığı (60 sn)', dalga: 1310, birim: 'dB', n: 120, ort: 0.001, min: -0.004, max: 0.005, aralik: 0.009, tolerans: 0.01, karar: 'uygun' },
+    { kod: 'rl', ad: 'RL doğruluğu (Fresnel, PC açık uç)', dalga: 1310, birim: 'dB', n: 10, ort: 14.6, s: 0, nominal: 14.7, tolerans: 1, sapma: -0.1, U: 0.3, karar: 'sartli' },
+    { kod: 'rl', ad: 'RL doğruluğu', karar: 'atlandi' },
+  ],
+  olcumler: { ilSifir1310: [0.002, -0.001], ilKarar1310: [0.0014], rl1310: [14.6, 14.62] },
+  firmware: '20.26.11.20',
+  baslangic: '2026-03-05T10:17:00.000Z',
+  bitis: '2026-03-05T10:20:30.000Z',
+  cihaz: { uretici: 'Joinwit', model: 'JW8307AL', seriNo: 'JW2208-1234' },
+  ortam: { sicaklik: '23', nem: '45' },
+  referans: { seri: 'R-1', sertifika: 'C-9', U: 0.02 },
+  operator: VERI.operator,
+  sim: true,
+};
+
 before(async () => {
   mkdirSync(join(klasor, 'veri'), { recursive: true });
   writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
@@ -69,7 +94,7 @@ interface Tarama {
 /** The walk, run in the page: draws everything in language `kod` and reads what it shows. */
 async function tara(kod: string): Promise<Tarama> {
   return ist.sayfa.evaluate(
-    async (kod: string, kayitlar: any[]) => {
+    async (kod: string, kayitlar: any[], kalibrasyon: any) => {
       const G = globalThis as any;
       const KV = G.KV;
       const TR = /[çğıöşüÇĞÖŞÜİ]/;
@@ -153,6 +178,8 @@ async function tara(kod: string): Promise<Tarama> {
       }
       KV.durum.oturum = oturum;
       for (const ad of ekranlar) {
+        // The splitter screen is reached from the measuring screen with a splitter product chosen.
+        if (ad === 'splitter') KV.durum.urun = 'splitter';
         try {
           await KV.git(ad);
         } catch (e) {
@@ -177,6 +204,8 @@ async function tara(kod: string): Promise<Tarama> {
         ['koli', () => KV.koliEtiketPenceresi({ ad: 'Hat A' }, { partiNo: 'P-2611-01' }, kayitlar.slice(0, 3))],
         ['etiketYazicisiz', () => KV.etiketBas(kayitlar.slice(0, 1), { tur: 'urun' })],
         ['bildirim', () => KV.bildir('Etiket yazıcıya gönderildi', 'iyi')],
+        ['kalibrasyon', () => KV.kalibrasyonSihirbazi && KV.kalibrasyonSihirbazi()],
+        ['referans', () => KV.referansSihirbazi && KV.referansSihirbazi()],
       ];
       for (const [yer, ac] of pencereler) {
         if (typeof ac !== 'function') continue;
@@ -215,12 +244,14 @@ async function tara(kod: string): Promise<Tarama> {
       };
       for (const k of kayitlar) belgeOku('rapor-' + k.tur + '-' + k.seriNo, KV.raporHtml(k, ayar, logo));
       belgeOku('parti-ozeti', KV.partiOzetHtml({ ad: 'Hat A', musteri: 'ACME' }, { partiNo: 'P-2611-01', hedef: 10 }, kayitlar, ayar, logo));
+      if (typeof KV.kalibrasyonSertifikaHtml === 'function') belgeOku('kalibrasyon-sertifikasi', await KV.kalibrasyonSertifikaHtml(kalibrasyon));
       for (const tur of ['urun', 'red', 'otomatik']) belgeOku('etiket-' + tur, KV.etiketHtml(kayitlar, ayar, { tur, logo: logo.yazi }));
       belgeOku('koli', KV.koliEtiketHtml({ ad: 'Hat A' }, { partiNo: 'P-2611-01' }, [{ no: 1, toplam: 1, kayitlar: kayitlar.slice(0, 3) }], ayar, logo.yazi));
       return { hatalar, atlanan, tum: [...tum].sort(), belgeler };
     },
     kod,
     KAYITLAR,
+    KALIBRASYON,
   );
 }
 

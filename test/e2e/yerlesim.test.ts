@@ -91,7 +91,7 @@ describe('measuring screen at the least window size', () => {
     assert.equal(saat!.kesik, false, 'the clock is not cut');
     const [istasyon] = await kutular('.ustIstasyon .deger');
     assert.equal(istasyon!.kesik, true);
-    assert.equal((await kutular('.ustIstasyon'))[0]!.title, `${ISTASYON.kod} · ${ISTASYON.ad}`);
+    assert.equal(istasyon!.title, `${ISTASYON.kod} · ${ISTASYON.ad}`);
     const [rozet] = await kutular('#cihazRozet');
     assert.equal(rozet!.title, rozet!.metin);
   });

@@ -188,7 +188,7 @@ function ustSeritHtml(): string {
     '<span class="lbl">Proje · parti</span><span class="ustDeger">' +
     partiDegerHtml() +
     '</span></button>' +
-    `<div class="ustAlan ustIstasyon" title="${esc(istasyon)}"><span class="lbl">İstasyon</span><span class="deger" data-cevrildi>${esc(istasyon)}</span></div>` +
+    `<div class="ustAlan ustIstasyon"><span class="lbl">İstasyon</span><span class="deger" data-cevrildi title="${esc(istasyon)}">${esc(istasyon)}</span></div>` +
     `<label class="ustAlan ustOperator"><span class="lbl">Operatör</span><select id="operatorSec" data-cevrildi title="${esc(seciliAd)}">${kisiler}</select></label>` +
     '<div class="ustAlan ustSaat"><span class="lbl">Tarih · saat</span><span id="saat" class="deger mono" data-cevrildi></span></div>' +
     '<span class="ustBosluk"></span>' +
