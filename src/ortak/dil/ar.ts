@@ -1680,6 +1680,7 @@ const SOZLUK: Readonly<Record<string, string>> = {
   "{n} pinli sırada": "في صف {n} دبوس",
   "{n} rapor internet bekliyor": "{n} تقارير بانتظار الإنترنت",
   "{n} satır/sn · son veri henüz yok · {n} ölçüm tanındı": "{n} سطر/ث · لا بيانات أخيرة بعد · تم التعرف على {n} قياسات",
+  "{n} satır/sn · son veri {n} sn önce · {n} ölçüm tanındı": "{n} سطر/ث · آخر البيانات قبل {n} ث · تم التعرف على {n} قياسات",
   "{n} ve {n} nm’de IL’yi aynı anda ölçer.": "يقيس IL عند {n} و{n} nm في آن واحد.",
   "{n} · Yok · {n}": "{n} · لا يوجد · {n}",
   "{n} → {n} → {n} → {n} → {n} → {n} → {n} nm arasında gezer; yeni yazılımlı cihazlarda {n}, {n}, {n} ve {n} de vardır.": "يتنقل بين {n} → {n} → {n} → {n} → {n} → {n} → {n} nm؛ وفي الأجهزة ذات البرنامج الأحدث يوجد أيضًا {n} و{n} و{n} و{n}.",

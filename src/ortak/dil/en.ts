@@ -1680,6 +1680,7 @@ const SOZLUK: Readonly<Record<string, string>> = {
   "{n} pinli sırada": "in the {n}-pin row",
   "{n} rapor internet bekliyor": "{n} reports waiting for the internet",
   "{n} satır/sn · son veri henüz yok · {n} ölçüm tanındı": "{n} lines/s · no last data yet · {n} measurements recognised",
+  "{n} satır/sn · son veri {n} sn önce · {n} ölçüm tanındı": "{n} lines/s · last data {n} s ago · {n} measurements recognised",
   "{n} ve {n} nm’de IL’yi aynı anda ölçer.": "Measures IL at {n} and {n} nm at once.",
   "{n} · Yok · {n}": "{n} · None · {n}",
   "{n} → {n} → {n} → {n} → {n} → {n} → {n} nm arasında gezer; yeni yazılımlı cihazlarda {n}, {n}, {n} ve {n} de vardır.": "cycles through {n} → {n} → {n} → {n} → {n} → {n} → {n} nm; meters with newer firmware also have {n}, {n}, {n} and {n}.",

@@ -1680,6 +1680,7 @@ const SOZLUK: Readonly<Record<string, string>> = {
   "{n} pinli sırada": "在 {n} 针排上",
   "{n} rapor internet bekliyor": "{n} 份报告等待网络",
   "{n} satır/sn · son veri henüz yok · {n} ölçüm tanındı": "{n} 行/秒 · 尚无最新数据 · 已识别 {n} 次测量",
+  "{n} satır/sn · son veri {n} sn önce · {n} ölçüm tanındı": "{n} 行/秒 · 最新数据 {n} 秒前 · 已识别 {n} 次测量",
   "{n} ve {n} nm’de IL’yi aynı anda ölçer.": "同时测量 {n} 和 {n} nm 的 IL。",
   "{n} · Yok · {n}": "{n} · 无 · {n}",
   "{n} → {n} → {n} → {n} → {n} → {n} → {n} nm arasında gezer; yeni yazılımlı cihazlarda {n}, {n}, {n} ve {n} de vardır.": "在 {n} → {n} → {n} → {n} → {n} → {n} → {n} nm 之间切换；新固件的仪表还有 {n}、{n}、{n} 和 {n}。",

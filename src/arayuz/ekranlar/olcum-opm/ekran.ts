@@ -67,6 +67,11 @@ function esc(v: unknown): string {
   return KV.esc(v);
 }
 
+/** A fixed phrase written into a live-value element, which page translation leaves alone. */
+function ceviri(metin: string): string {
+  return KV.dil && typeof KV.dil.cevir === 'function' ? KV.dil.cevir(metin) : metin;
+}
+
 function bildir(metin: string, tur: string): void {
   KV.bildir(metin, tur);
 }
@@ -201,7 +206,7 @@ function degerlerCiz(x: Cizim): void {
       return (
         `<div class="opmDeger${v.yargi ? ' opmYargi' : ''}"><div class="lbl">${etiket}</div>` +
         `<div class="opmSayi mono${v.yargi ? renk : ''}" data-cevrildi>${esc(v.deger)}<span class="opmBirim"> ${esc(v.birim)}</span></div>` +
-        `<div class="soluk opmDegerAlt" data-cevrildi>${esc(v.alt)}</div></div>`
+        `<div class="soluk opmDegerAlt" data-cevrildi>${esc(ceviri(v.alt))}</div></div>`
       );
     })
     .join('');
@@ -214,7 +219,7 @@ function degerlerCiz(x: Cizim): void {
       (s.aralik ? `<div class="opmOlcekAralik" style="left:${s.aralik.sol}%;width:${s.aralik.genislik}%"></div>` : '') +
       (s.imlec !== null ? `<div class="opmOlcekImlec${renk}" style="left:${s.imlec}%"></div>` : '') +
       '</div><div class="opmOlcekAlt soluk"><span>−75 dBm</span>' +
-      `<span class="opmOlcekBaslik" data-cevrildi>${esc(s.baslik)}</span><span>+25 dBm</span></div>`;
+      `<span class="opmOlcekBaslik" data-cevrildi>${esc(ceviri(s.baslik))}</span><span>+25 dBm</span></div>`;
   }
   yaz($(x, '.opmOlcek'), o);
 }

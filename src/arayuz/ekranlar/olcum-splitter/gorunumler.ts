@@ -468,7 +468,7 @@ export function kartlarHtml(v: Gorunum): string {
         `${on}IL en yüksek${net ? ' · net' : ''}`,
         dl.map((db) => sayi(gir(db)?.ilMax)),
         `<span data-cevrildi>${ad}: ≤ ${esc(ilSinirMetni(sinir))}</span>` +
-          (net ? `<span data-cevrildi> · ölçülen − ${esc(sayi(sinir.adaptorKaybi))} adaptör</span>` : ''),
+          (net ? `<span> · ölçülen − <span data-cevrildi>${esc(sayi(sinir.adaptorKaybi))}</span> adaptör</span>` : ''),
       ),
     );
     p.push(

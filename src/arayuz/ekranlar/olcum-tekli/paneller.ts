@@ -71,13 +71,13 @@ function kanalKarti(p: PanelDurumu, db: number): string {
     '<div class="kanalBlok"><div class="lbl">IL · ekleme kaybı</div>' +
     `<div class="kanalDeger mono ${kalemSinif(ilK)}" data-cevrildi><span class="kanalIl">${esc(sayi(o?.il, 2))}</span> <small>dB</small></div>` +
     `<div class="cubuk"><div class="dolgu ${kalemSinif(ilK)}" style="width:${ilDolgu(o?.il, sinir.ilMax)}%"></div></div>` +
-    `<div class="olcek"><span>0</span><span data-cevrildi>sınır ≤ ${esc(sayi(sinir.ilMax, 2))}</span></div></div>`;
+    `<div class="olcek"><span>0</span><span>sınır ≤ <span data-cevrildi>${esc(sayi(sinir.ilMax, 2))}</span></span></div></div>`;
   h +=
     '<div class="kanalBlok"><div class="lbl">RL · geri yansıma</div>' +
     `<div class="kanalDeger mono ${kalemSinif(rlK)}" data-cevrildi><span class="kanalRl">${esc(sayi(o?.rl, 1))}</span> <small>dB</small></div>` +
     `<div class="cubuk"><div class="dolgu ${kalemSinif(rlK)}" style="width:${rlDolgu(o?.rl)}%"></div>` +
     `<div class="cubukIsaret" style="left:${rlDolgu(sinir.rlMin)}%"></div></div>` +
-    `<div class="olcek"><span>40</span><span data-cevrildi>sınır ≥ ${esc(sayi(sinir.rlMin, 0))}</span><span>80</span></div></div>`;
+    `<div class="olcek"><span>40</span><span>sınır ≥ <span data-cevrildi>${esc(sayi(sinir.rlMin, 0))}</span></span><span>80</span></div></div>`;
   if (ikiUc && d.ucA) {
     const a = d.ucA.get(db);
     const delta = a && o && sayiMi(a.il) && sayiMi(o.il) ? Math.abs(a.il - o.il) : null;
@@ -226,7 +226,9 @@ export function akisPanelYaz(kok: ParentNode, izler: number[]): void {
   const simdi = typeof akis._simdi === 'function' ? akis._simdi() : Date.now();
   const ist = akis.ist || {};
   const sayiEl = KV.$('.akisSayi', kok) as HTMLElement | null;
-  const metin = akisMetni(akis.hiz(), typeof ist.sonVeri === 'number' ? ist.sonVeri : null, Number(ist.tanınan) || 0, simdi);
+  const ham = akisMetni(akis.hiz(), typeof ist.sonVeri === 'number' ? ist.sonVeri : null, Number(ist.tanınan) || 0, simdi);
+  // Rewritten every half second inside a marked element: translated as it is written.
+  const metin = KV.dil && typeof KV.dil.cevir === 'function' ? KV.dil.cevir(ham) : ham;
   if (sayiEl && sayiEl.textContent !== metin) sayiEl.textContent = metin;
   const hat = KV.$('.akisHat', kok) as HTMLElement | null;
   const bagli = !!(KV.durum && KV.durum.cihaz && KV.durum.cihaz.bagli);
