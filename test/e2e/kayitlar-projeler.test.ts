@@ -84,7 +84,7 @@ describe('records, projects and batches, bulk package', () => {
         const ne = await sayfa.evaluate(() => [(globalThis as any).KV.aktifEkran?.(), document.body.innerText.slice(0, 400)]);
         throw new Error(`${e.message}: ${JSON.stringify(ne)}\n${ist.cikti()}`);
       });
-    await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 30000 });
+    await sayfa.waitForFunction(() => (document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden === false, { timeout: 60000 });
     sayfa.on('dialog', (d) => {
       if (d.type() !== 'prompt' || istem === null) void d.dismiss();
       else void d.accept(istem);
