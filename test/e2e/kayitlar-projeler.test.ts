@@ -178,7 +178,7 @@ describe('records, projects and batches, bulk package', () => {
       const { api, KV } = globalThis as any;
       for (const k of kayitlar) {
         const { id, zaman, operator, operatorId, istasyon, cihaz, yazilim, ...gelen } = k;
-        const r = await api.olcumEkle({ ...gelen, proje: KV.durum.proje, parti: KV.durum.parti, projeId: KV.durum.projeId, partiId: KV.durum.partiId });
+        const r = await KV.kayitlar.olcumEkle({ ...gelen, proje: KV.durum.proje, parti: KV.durum.parti, projeId: KV.durum.projeId, partiId: KV.durum.partiId });
         if (!r.ok) throw new Error(JSON.stringify(r));
       }
     }, kayitlar);
@@ -215,9 +215,9 @@ describe('records, projects and batches, bulk package', () => {
   test('records: counts over the filter, search and result filter, CSV through the save dialog', async () => {
     // An older record of another day (hidden by the default filter "Bugün") and a power record.
     await sayfa.evaluate(async () => {
-      const { api } = globalThis as any;
-      await api.olcumEkle({ tur: 'tekli', urun: 'pigtail', seriNo: 'PT-İ1', zaman: new Date(Date.now() - 10 * 86_400_000).toISOString(), ayar: { konnektorA: 'LC/UPC' }, olcumler: [], sonuc: 'gecti', sinirda: true });
-      await api.olcumEkle({ tur: 'opm', urun: 'opm', seriNo: 'OPM-1', ayar: { turAd: 'Lazer', dalgaBoyu: 1310 }, sinir: { min: -8, max: 0 }, olcum: { okunan: -3.2, deger: -3.2, birim: 'dBm' }, durum: 'aralikta', sonuc: 'gecti' });
+      const { KV } = globalThis as any;
+      await KV.kayitlar.olcumEkle({ tur: 'tekli', urun: 'pigtail', seriNo: 'PT-İ1', zaman: new Date(Date.now() - 10 * 86_400_000).toISOString(), ayar: { konnektorA: 'LC/UPC' }, olcumler: [], sonuc: 'gecti', sinirda: true });
+      await KV.kayitlar.olcumEkle({ tur: 'opm', urun: 'opm', seriNo: 'OPM-1', ayar: { turAd: 'Lazer', dalgaBoyu: 1310 }, sinir: { min: -8, max: 0 }, olcum: { okunan: -3.2, deger: -3.2, birim: 'dBm' }, durum: 'aralikta', sonuc: 'gecti' });
     });
     await git('kayitlar');
     await sayfa.waitForSelector('#kyListelenen');
@@ -333,7 +333,7 @@ describe('records, projects and batches, bulk package', () => {
       const t = KV.durum.projeler.partiler.find((x: any) => x.id === partiId);
       const p = KV.durum.projeler.projeler.find((x: any) => x.id === t.projeId);
       for (let i = 0; i < 40; i++) {
-        await api.olcumEkle({ tur: 'tekli', urun: 'patchcord', seriNo: `PC-Y${i}`, proje: p.ad, parti: t.no, projeId: p.id, partiId: t.id, ayar: {}, olcumler: [], sonuc: 'gecti', sinirda: false });
+        await KV.kayitlar.olcumEkle({ tur: 'tekli', urun: 'patchcord', seriNo: `PC-Y${i}`, proje: p.ad, parti: t.no, projeId: p.id, partiId: t.id, ayar: {}, olcumler: [], sonuc: 'gecti', sinirda: false });
       }
     }, partiId);
     await git('toplu', { partiId, geri: 'projeler' });

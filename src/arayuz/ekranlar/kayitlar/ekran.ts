@@ -22,7 +22,7 @@ import {
   type Kayit,
   type Satir,
 } from './kurallar';
-import { olcumleriOku } from './yukle';
+import { olcumSil, olcumleriOku } from './yukle';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -247,7 +247,7 @@ async function sil(c: Cizim, k: Kayit): Promise<void> {
   if (neden === null || neden === undefined) return;
   let r: any;
   try {
-    r = await c.k.bekle(G.api.olcumSil({ id: k.id, neden: String(neden) }));
+    r = await c.k.bekle(olcumSil({ id: k.id, neden: String(neden) }));
   } catch (e) {
     r = { ok: false, hata: hataYazisi(e) };
   }
@@ -303,7 +303,7 @@ KV.ekranlar.kayitlar = {
   async ciz(alan: HTMLElement | null, _arg: unknown, kapsam: Kapsam): Promise<void> {
     if (!alan) return;
     alan.innerHTML = '<p class="soluk">Kayıtlar yükleniyor…</p>';
-    const hepsi = yeniOnce(await kapsam.bekle(olcumleriOku()));
+    const hepsi = yeniOnce(await kapsam.bekle(olcumleriOku()) as Kayit[]);
     const satirlar = hazirla(hepsi);
     const c: Cizim = { kok: alan, k: kapsam, hepsi, satirlar, filtre: filtreOku(KV.yerel.oku('kayitFiltre', null)), liste: [], seciliId: null };
     c.liste = filtrele(satirlar, c.filtre, Date.now());

@@ -384,7 +384,8 @@ KV.ekranlar.projeler = {
   async ciz(alan: HTMLElement | null, arg: unknown, kapsam: Kapsam): Promise<void> {
     if (!alan) return;
     alan.innerHTML = '<p class="soluk">Projeler yükleniyor…</p>';
-    const [, kayitlar] = await kapsam.bekle(Promise.all([KV.projeYenile(), olcumleriOku()]));
+    const [, okunan] = await kapsam.bekle(Promise.all([KV.projeYenile(), olcumleriOku()]));
+    const kayitlar = okunan as Kayit[];
     const belge = KV.durum.projeler;
     const arsiv = KV.yerel.oku('projeArsiv', false) === true;
     const proje = gosterilenProje(belge.projeler, arg, KV.yerel.oku('projeSecili', null), KV.durum.projeId, arsiv);

@@ -277,7 +277,8 @@ KV.ekranlar.toplu = {
   async ciz(alan: HTMLElement | null, arg: unknown, kapsam: Kapsam): Promise<void> {
     if (!alan) return;
     alan.innerHTML = '<p class="soluk">Kayıtlar yükleniyor…</p>';
-    const [, kayitlar] = await kapsam.bekle(Promise.all([KV.projeYenile(), olcumleriOku()]));
+    const [, okunan] = await kapsam.bekle(Promise.all([KV.projeYenile(), olcumleriOku()]));
+    const kayitlar = okunan as Kayit[];
     const a = (arg && typeof arg === 'object' ? arg : {}) as Kayit;
     const belge = KV.durum.projeler;
     const d = baslangic(a, KV.durum.partiId, belge.partiler, KV.yerel.oku('topluIcerik', null), new Date());
