@@ -356,4 +356,37 @@ describe('records, projects and batches, bulk package', () => {
     await sayfa.waitForSelector('#tpZip:not([disabled])');
     assert.equal(await sayfa.$eval('#tpIlerleme', (el) => (el as HTMLElement).hidden), true);
   });
+
+  test('a package whose screen was left still tells its end, and no second one starts meanwhile', async () => {
+    await git('toplu', { partiId, geri: 'projeler' });
+    await sayfa.waitForSelector('#tpZip:not([disabled])');
+    const yol = join(cikis, 'birakilan.zip');
+    yanitla(yol);
+    // Left at the first progress event and opened again at once: the package is still being written.
+    const ikinci = await sayfa.evaluate(
+      () =>
+        new Promise<{ zip: boolean; durdur: boolean; ilerleme: boolean }>((coz) => {
+          const { api, KV } = globalThis as any;
+          const birak = api.topluDinle(async (o: any) => {
+            if (o.i !== 0) return;
+            birak();
+            await KV.git('kayitlar');
+            await KV.git('toplu', { partiId: KV.durum.projeler.partiler[0].id, geri: 'projeler' });
+            coz({
+              zip: (document.getElementById('tpZip') as HTMLButtonElement).disabled,
+              durdur: !(document.getElementById('tpDurdur') as HTMLElement).hidden,
+              ilerleme: !(document.getElementById('tpIlerleme') as HTMLElement).hidden,
+            });
+            await KV.git('kayitlar');
+          });
+          (document.getElementById('tpZip') as HTMLButtonElement).click();
+        }),
+    );
+    assert.deepEqual(ikinci, { zip: true, durdur: true, ilerleme: true });
+    await bekle(async () => (await bildirimler(sayfa)).some((n) => /^Paket hazır: \d+ dosya ZIP olarak kaydedildi\.$/.test(n ?? '')), 120000);
+    assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.aktifEkran()), 'kayitlar');
+    assert.equal(await sayfa.$('.perde'), null);
+    const n = Number(/(\d+) dosya/.exec((await bildirimler(sayfa)).find((x) => x?.startsWith('Paket hazır'))!)![1]);
+    assert.equal(execFileSync('unzip', ['-Z1', yol], { encoding: 'utf8' }).split('\n').filter(Boolean).length, n);
+  });
 });
