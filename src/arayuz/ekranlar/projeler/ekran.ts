@@ -158,7 +158,7 @@ function detayHtml(c: Cizim): string {
   const ilk = cubuklar[0]?.tarih;
   return (
     '<div class="prDetay"><div class="kart prPartiler">' +
-    `<div class="kartBaslik"><span data-cevrildi>${esc(p.ad)}</span><span>&nbsp;· partiler</span><span class="bosluk"></span>` +
+    `<div class="kartBaslik"><span><span data-cevrildi>${esc(p.ad)}</span> · partiler</span><span class="bosluk"></span>` +
     (yetkili() ? '<button type="button" class="dugme ana kucuk" id="prYeniParti">+ Yeni parti</button>' : '') +
     '</div><table class="kyTablo prTablo"><thead><tr><th>Parti</th><th>Ürün</th><th>Açılış</th><th>Ölçülen</th><th>Geçti</th><th>Kaldı</th><th>Durum</th><th></th></tr></thead>' +
     `<tbody>${satirlar}</tbody></table></div>` +
