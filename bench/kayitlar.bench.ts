@@ -153,19 +153,28 @@ async function paketBellegi(urun: number) {
         const k = { tur: 'tekli', id: `k${i}`, urun: 'patchcord', seriNo: `PC-${i}`, zaman: new Date().toISOString(), ayar: { konnektorA: 'SC/APC', dalgaBoylari: [1310, 1550] }, sinir: { ilMax: 0.3, rlMin: 60 }, olcumler: [{ dalgaBoyu: 1310, il: 0.1, rl: 60 }, { dalgaBoyu: 1550, il: 0.1, rl: 61 }], sonuc: 'gecti' };
         dosyalar.push({ yol: `test-raporlari/PC-${i}.pdf`, html: KV.raporHtml(k, {}, { yazi: logo.yazi, simge: logo.simge }) });
       }
-      (globalThis as any).__paket = api.topluBaslat({ hedef: 'zip', kokAd: 'paket', dosyalar });
+      const g = globalThis as any;
+      g.__ilk = false;
+      const birak = api.topluDinle((o: any) => {
+        if (o.i === 0) g.__ilk = true;
+      });
+      g.__paket = api.topluBaslat({ hedef: 'zip', kokAd: 'paket', dosyalar }).finally(birak);
     }, urun);
     const pid = ist.surec.pid!;
     let enCok = 0;
+    let ilk = 0;
     const basla = Date.now();
     for (;;) {
-      enCok = Math.max(enCok, rssKb(pid));
+      const rss = rssKb(pid);
+      enCok = Math.max(enCok, rss);
+      // The back end's memory once it holds the whole request and starts writing.
+      if (!ilk && (await ist.sayfa.evaluate(() => (globalThis as any).__ilk))) ilk = rss;
       const bitti = await ist.sayfa.evaluate(() => Promise.race([(globalThis as any).__paket.then(() => true), new Promise((r) => setTimeout(() => r(false), 250))]));
       if (bitti) break;
     }
     const r = await ist.sayfa.evaluate(() => (globalThis as any).__paket);
     if (!r?.ok) throw new Error(JSON.stringify(r));
-    return { enCokMb: enCok / 1024, sn: (Date.now() - basla) / 1000 };
+    return { ilkMb: ilk / 1024, enCokMb: enCok / 1024, sn: (Date.now() - basla) / 1000 };
   } finally {
     await ist.kapat();
     rmSync(klasor, { recursive: true, force: true });
@@ -190,7 +199,9 @@ console.log(`\n200 partiye gruplama, 100 000 kayıt: tek geçiş ${f(g.tek)} · 
 if (process.env.KAVREL_BENCH_PAKET !== '0') {
   const kucuk = await paketBellegi(100);
   const buyuk = await paketBellegi(1000);
-  console.log(`\npaket yazılırken arka ucun belleği: 100 ürün ${kucuk.enCokMb.toFixed(0)} MB (${kucuk.sn.toFixed(0)} s) · 1 000 ürün ${buyuk.enCokMb.toFixed(0)} MB (${buyuk.sn.toFixed(0)} s)`);
+  const m = (x: { ilkMb: number; enCokMb: number; sn: number }) =>
+    `yazmaya başlarken ${x.ilkMb.toFixed(0)} MB, en çok ${x.enCokMb.toFixed(0)} MB (+${(x.enCokMb - x.ilkMb).toFixed(0)} MB, ${x.sn.toFixed(0)} s)`;
+  console.log(`\npaketi yazan arka ucun belleği (RSS)\n  100 ürün:   ${m(kucuk)}\n  1 000 ürün: ${m(buyuk)}`);
 }
 const asildi = [cok.acilis, cok.filtre, cok.tus, cok.projeler].some((x) => x > HEDEF_MS);
 process.exit(asildi ? 1 : 0);

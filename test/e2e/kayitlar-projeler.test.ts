@@ -265,6 +265,16 @@ describe('records, projects and batches, bulk package', () => {
     await git('kayitlar');
     await sayfa.waitForSelector('#kySonuc');
     assert.equal(await sayfa.$eval('#kySonuc', (el) => (el as HTMLSelectElement).value), 'kaldi');
+
+    // "Toplu indir" hands the whole filtered list to the bulk screen (no batch is active now).
+    await tikla(sayfa, '#kyToplu');
+    await sayfa.waitForSelector('[data-kaynak="filtre"][aria-pressed="true"]');
+    assert.equal(await metin(sayfa, '[data-kaynak="filtre"]'), 'Kayıtlardaki filtre (2)');
+    assert.match(await metin(sayfa, '.tpSol'), /Geçmiş kayıtlar ekranında filtrelediğiniz 2 kayıt\./);
+    assert.match(await metin(sayfa, '.tpAgac'), /^olcumler_\d{4}-\d{2}-\d{2}\/ olcumler\.csv test-raporlari\/ PC-1\.pdf PC-2\.pdf$/);
+    assert.match(await metin(sayfa, '.tpIcerik:nth-of-type(3)'), /yalnız parti seçilince/);
+    await tikla(sayfa, '#tpGeri');
+    await sayfa.waitForSelector('#kyListelenen');
   });
 
   test('a deletion with its reason by the administrator only; a cancelled prompt deletes nothing', async () => {
