@@ -11,14 +11,36 @@ const dist = join(kok, 'dist');
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'arayuz'), { recursive: true });
 
+// Packages stay outside the bundle and load from node_modules, except the
+// browser driver: as one bundled chunk it loads in half the time its few
+// hundred separate modules take, and it is loaded on every start.
+const ICE_ALINAN = /^puppeteer-core(\/|$)/;
+const disaridaKalan = {
+  name: 'disarida-kalan',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (a) => {
+      if (a.path.startsWith('node:')) return { path: a.path, external: true };
+      const paketIcinden = /[\\/]node_modules[\\/]/.test(a.importer);
+      if (ICE_ALINAN.test(a.path) || paketIcinden) return undefined;
+      return { path: a.path, external: true };
+    });
+  },
+};
+
 await build({
   entryPoints: [join(kok, 'src/ana/main.ts')],
-  outfile: join(dist, 'ana/main.js'),
+  outdir: join(dist, 'ana'),
+  // What the back end imports only when needed (the channel modules and their
+  // packages) goes into chunks of its own, loaded then and not at start.
+  splitting: true,
+  chunkNames: 'parca-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  plugins: [disaridaKalan],
+  // The driver's own CommonJS dependencies ask for Node's modules with require().
+  banner: { js: "import { createRequire as __kvRequire } from 'node:module'; const require = __kvRequire(import.meta.url);" },
   sourcemap: true,
   logLevel: 'warning',
 });
@@ -30,6 +52,7 @@ await build({
   platform: 'browser',
   format: 'iife',
   target: 'chrome110',
+  minifyWhitespace: true, minifySyntax: true,
   sourcemap: true,
   logLevel: 'warning',
 });

@@ -1,19 +1,18 @@
 // The back end's entry. The support module comes first so that the console
-// capture sees every line of the run; then every request channel is
-// registered, before the store opens and long before the window exists.
+// capture sees every line of the run. The browser is started as soon as the
+// lock is held: its own start is the longest step of a cold start and needs
+// nothing of the rest, so it runs while every request channel is registered
+// and the store opens. The window's page is opened only after those steps.
 import { destek } from './destek';
-import './kanal-modulleri';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
-import { ayarlarOku } from './ayarlar';
-import { depoAc } from './depo';
 import { durum, gonder, kanallar } from './durum';
-import { portKapat } from './port';
 import { kilitAl } from './platform/kilit';
-import { pencereAc, type Pencere } from './platform/pencere';
+import { pencereAc, tarayiciArgumanlari, type Pencere } from './platform/pencere';
 import { SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
+import { tarayiciBaslat } from './platform/tarayici-sureci';
 
 // dist/ana/main.js: the built page lies beside it in dist/, the program's
 // resources folder (installer files, drivers) is the project's kaynaklar/.
@@ -49,6 +48,28 @@ async function basla(): Promise<void> {
   if (!birak) cik(1, 'Kavrel Velmora istasyonu bu veri klasörüyle zaten açık.');
   process.on('exit', () => birak?.());
 
+  let kapaniyor = false;
+  let pencere: Pencere | null = null;
+  let portKapat: () => Promise<unknown> = async () => {};
+  const kapan = async (kod: number) => {
+    if (kapaniyor) return;
+    kapaniyor = true;
+    // The port's close is started; a stuck driver must not keep the program alive.
+    await Promise.race([portKapat().catch(() => {}), new Promise((r) => setTimeout(r, 1500))]);
+    await pencere?.kapat().catch(() => {});
+    cik(kod);
+  };
+  process.on('SIGINT', () => void kapan(0));
+  process.on('SIGTERM', () => void kapan(0));
+
+  const profil = join(durum.veriKok, 'tarayici-profili');
+  const surec = tarayiciBaslat(tarayici!, tarayiciArgumanlari({ profil, gizli: secenek.gizli, cdpPort: secenek.cdpPort }, process.getuid?.() === 0));
+
+  // Every request channel exists before the store opens and before the page can call one.
+  await import('./kanal-modulleri');
+  const [{ ayarlarOku }, { depoAc }, port] = await Promise.all([import('./ayarlar'), import('./depo'), import('./port')]);
+  portKapat = port.portKapat;
+
   let hataMesaji: string | null = null;
   try {
     durum.depo = depoAc(join(durum.veriKok, 'veri'));
@@ -67,23 +88,11 @@ async function basla(): Promise<void> {
       'Klasörün yazılabilir olduğunu ve diskte yer bulunduğunu denetleyip programı yeniden başlatın.';
   }
 
-  let kapaniyor = false;
-  let pencere: Pencere | null = null;
-  const kapan = async (kod: number) => {
-    if (kapaniyor) return;
-    kapaniyor = true;
-    // The port's close is started; a stuck driver must not keep the program alive.
-    await Promise.race([portKapat().catch(() => {}), new Promise((r) => setTimeout(r, 1500))]);
-    await pencere?.kapat().catch(() => {});
-    cik(kod);
-  };
-  process.on('SIGINT', () => void kapan(0));
-  process.on('SIGTERM', () => void kapan(0));
-
   try {
     pencere = await pencereAc({
       tarayici: tarayici!,
-      profil: join(durum.veriKok, 'tarayici-profili'),
+      surec,
+      profil,
       gizli: secenek.gizli,
       cdpPort: secenek.cdpPort,
       kaynaklar: { arayuz: join(DIST, 'arayuz'), varliklar: join(DIST, 'varliklar') },

@@ -2,11 +2,14 @@
 // showing the built page from one fixed secure origin that exists only inside
 // this program. Nothing is loaded from the network; every other request and
 // navigation is refused and pop-ups are closed.
-import puppeteer, { type Browser, type HTTPRequest, type Page, type Target } from 'puppeteer-core';
+// The driver library is loaded only when the window is connected: its loading
+// is a good part of a cold start and runs while the browser starts.
+import type { Browser, CDPSession, HTTPRequest, Page, Target } from 'puppeteer-core';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AnaPencere } from '../durum';
 import { BUYUK_YOL, kopruKur, type Isleyici, type Kopru } from './kopru';
+import { tarayiciBaslat, type TarayiciSureci } from './tarayici-sureci';
 
 export const KOKEN = 'https://kavrel.uygulama';
 export const ADRES = `${KOKEN}/`;
@@ -101,6 +104,8 @@ export interface PencereSecenek {
   kapandi(): void;
   /** The page's process ended other than cleanly; `sebep` as the browser tells it. */
   coktu?(sebep: string): void;
+  /** The browser already started with `tarayiciArgumanlari` (see `tarayiciBaslat`); else it is started here. */
+  surec?: TarayiciSureci;
 }
 
 /**
@@ -159,26 +164,32 @@ function hedefSayfaMi(t: Target): boolean {
   return t.type() === 'page';
 }
 
-/** Launches the browser and opens the station's page in its one window. */
+/** Connects to the browser (starting it unless it was started already) and opens the station's page in its one window. */
 export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
-  const tarayici = await puppeteer.launch({
-    executablePath: s.tarayici,
-    pipe: true,
-    ignoreDefaultArgs: true,
-    args: tarayiciArgumanlari(s, process.getuid?.() === 0),
-    defaultViewport: null,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-
-  let sayfa: Page | undefined;
-  for (let i = 0; i < 100 && !sayfa; i++) {
-    sayfa = (await tarayici.pages())[0];
-    if (!sayfa) await new Promise((r) => setTimeout(r, 50));
+  const surec = s.surec ?? tarayiciBaslat(s.tarayici, tarayiciArgumanlari(s, process.getuid?.() === 0));
+  let tarayici: Browser;
+  try {
+    const { default: puppeteer } = await import('puppeteer-core');
+    tarayici = await puppeteer.connect({ transport: surec.tasima, defaultViewport: null });
+  } catch (e) {
+    surec.oldur();
+    throw surec.hata() ?? e;
   }
-  if (!sayfa) {
+  const kapat = async () => {
     await tarayici.close().catch(() => {});
+    // The browser ends on its own once told to; one that hangs is ended.
+    const zaman = setTimeout(() => surec.oldur(), 5000);
+    await surec.bitti;
+    clearTimeout(zaman);
+  };
+
+  // The first window is created with the browser; it may show up just after the connection.
+  const sayfa = await tarayici
+    .waitForTarget(hedefSayfaMi, { timeout: 5000 })
+    .then((t) => t.page())
+    .catch(() => null);
+  if (!sayfa) {
+    await kapat();
     throw new Error('tarayıcı penceresi açılamadı');
   }
   const ana = sayfa;
@@ -266,12 +277,12 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
     yokEdildi: () => bitti || ana.isClosed() || !tarayici.connected,
     async kapat() {
       bitti = true;
-      await tarayici.close().catch(() => {});
+      await kapat();
     },
   };
 }
 
-async function enKucugeGetir(oturum: import('puppeteer-core').CDPSession): Promise<void> {
+async function enKucugeGetir(oturum: CDPSession): Promise<void> {
   const { windowId, bounds } = await oturum.send('Browser.getWindowForTarget');
   if (bounds.windowState && bounds.windowState !== 'normal') return;
   const gen = Math.max(bounds.width ?? EN_KUCUK.gen, EN_KUCUK.gen);
