@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
 import { durum, gonder, kanallar } from './durum';
 import { kilitAl } from './platform/kilit';
-import { pencereAc, tarayiciArgumanlari, type Pencere } from './platform/pencere';
+import { pencereAc, surucuYukle, tarayiciArgumanlari, type Pencere } from './platform/pencere';
 import { SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
 import { tarayiciBaslat } from './platform/tarayici-sureci';
@@ -66,8 +66,14 @@ async function basla(): Promise<void> {
   const surec = tarayiciBaslat(tarayici!, tarayiciArgumanlari({ profil, gizli: secenek.gizli, cdpPort: secenek.cdpPort }, process.getuid?.() === 0));
 
   // Every request channel exists before the store opens and before the page can call one.
-  await import('./kanal-modulleri');
-  const [{ ayarlarOku }, { depoAc }, port] = await Promise.all([import('./ayarlar'), import('./depo'), import('./port')]);
+  // The window's driver library loads now too, while the browser is still starting.
+  const [, { ayarlarOku }, { depoAc }, port] = await Promise.all([
+    import('./kanal-modulleri'),
+    import('./ayarlar'),
+    import('./depo'),
+    import('./port'),
+    surucuYukle(),
+  ]);
   portKapat = port.portKapat;
 
   let hataMesaji: string | null = null;
@@ -81,6 +87,8 @@ async function basla(): Promise<void> {
       ayarlarOku,
       gonder,
     });
+    // The opening screen asks for the number of records: counted meanwhile, between the window's steps.
+    durum.depo.olcumSayisiHazirla();
   } catch (e) {
     console.error('başlatma:', e);
     hataMesaji =

@@ -164,12 +164,17 @@ function hedefSayfaMi(t: Target): boolean {
   return t.type() === 'page';
 }
 
+/** The driver library, loaded once; the start loads it early, while the browser starts. */
+export function surucuYukle(): Promise<typeof import('puppeteer-core')> {
+  return import('puppeteer-core');
+}
+
 /** Connects to the browser (starting it unless it was started already) and opens the station's page in its one window. */
 export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   const surec = s.surec ?? tarayiciBaslat(s.tarayici, tarayiciArgumanlari(s, process.getuid?.() === 0));
   let tarayici: Browser;
   try {
-    const { default: puppeteer } = await import('puppeteer-core');
+    const { default: puppeteer } = await surucuYukle();
     tarayici = await puppeteer.connect({ transport: surec.tasima, defaultViewport: null });
   } catch (e) {
     surec.oldur();
@@ -217,21 +222,23 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   });
   tarayici.on('disconnected', bitir);
 
-  const oturum = await ana.createCDPSession();
+  // The bridge's session and the page's request interception are set up side
+  // by side; both are in place before the page is navigated to the station.
   let kopru: Kopru | null = null;
-  if (!s.hataMesaji) {
-    kopru = await kopruKur(oturum, {
+  ana.on('request', (r: HTTPRequest) => {
+    void istekKarsila(r, s, kopru).catch(() => {});
+  });
+  const kopruHazir = (async () => {
+    const oturum = await ana.createCDPSession();
+    if (s.hataMesaji) return null;
+    return kopruKur(oturum, {
       koken: KOKEN,
       isleyici: s.isleyici,
       enKucuk: s.gizli ? null : EN_KUCUK,
       boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
     });
-  }
-
-  await ana.setRequestInterception(true);
-  ana.on('request', (r: HTTPRequest) => {
-    void istekKarsila(r, s, kopru).catch(() => {});
-  });
+  })();
+  [kopru] = await Promise.all([kopruHazir, ana.setRequestInterception(true)]);
 
   // A crashed page is told apart from a closed window: it is logged and reloaded once.
   let yenidenYuklendi = false;
