@@ -12,9 +12,10 @@ rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'arayuz'), { recursive: true });
 
 // Packages stay outside the bundle and load from node_modules, except the
-// browser driver: as one bundled chunk it loads in half the time its few
-// hundred separate modules take, and it is loaded on every start.
-const ICE_ALINAN = /^puppeteer-core(\/|$)/;
+// plain-JavaScript ones every start loads (the browser driver, the YAML
+// reader of the support services): bundled, they load in half the time their
+// many separate modules take.
+const ICE_ALINAN = /^(puppeteer-core|yaml)(\/|$)/;
 const disaridaKalan = {
   name: 'disarida-kalan',
   setup(b) {

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
 import { durum, gonder, kanallar } from './durum';
 import { kilitAl } from './platform/kilit';
-import { pencereAc, surucuYukle, tarayiciArgumanlari, type Pencere } from './platform/pencere';
+import { cokmeDinleyicileri, pencereAc, surucuYukle, tarayiciArgumanlari, type Pencere } from './platform/pencere';
 import { SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
 import { tarayiciBaslat } from './platform/tarayici-sureci';
@@ -87,6 +87,8 @@ async function basla(): Promise<void> {
       ayarlarOku,
       gonder,
     });
+    // A page process that ends other than cleanly becomes an error report.
+    cokmeDinleyicileri.add((sebep) => destek.pencereCoktu(sebep));
     // The opening screen asks for the number of records: counted meanwhile, between the window's steps.
     durum.depo.olcumSayisiHazirla();
   } catch (e) {

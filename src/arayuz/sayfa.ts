@@ -8,6 +8,8 @@ import './yardim/jw';
 import './yardim/baglanti';
 // Shell, start-up and session opening.
 import './uygulama';
+// Support: the page's own errors, the error window, updates, help and feedback.
+import './destek';
 // Specification windows.
 import './sartname';
 // Screens.

@@ -94,6 +94,8 @@ export const KOPRU_TABLOSU: Readonly<Record<'cihaz' | 'api' | 'destek', Readonly
     yenilikler: 'guncelleme:yenilikler',
     yeniliklerGoruldu: 'guncelleme:goruldu',
     guncellemeDinle: dinle('guncelleme:durum', true),
+    giris: 'gb:giris',
+    oturum: 'gb:oturum',
   },
 };
 
