@@ -216,9 +216,9 @@ function isle(o: OlcumOnbellek, s: any): void {
 }
 
 /** Lines parsed per turn of the background build before it looks at the clock. */
-const KURMA_ADIMI = 256;
+const KURMA_ADIMI = 32;
 /** How long one turn of the background build may hold the event loop. */
-const KURMA_DILIMI_MS = 2;
+const KURMA_DILIMI_MS = 1;
 
 /** A cache being built from bytes read once, a slice per event-loop turn. */
 interface Kurulum {

@@ -172,7 +172,7 @@ export interface CanliSayici {
 }
 
 /** Lines checked between two looks at the clock. */
-const SAAT_ADIMI = 512;
+const SAAT_ADIMI = 64;
 
 /**
  * Counts the live measurements in the bytes of a measurement file: the lines
