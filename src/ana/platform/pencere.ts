@@ -4,7 +4,7 @@
 // navigation is refused and pop-ups are closed.
 // The driver library is loaded only when the window is connected: its loading
 // is a good part of a cold start and runs while the browser starts.
-import type { Browser, CDPSession, HTTPRequest, Page, Target } from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AnaPencere } from '../durum';
@@ -226,23 +226,27 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   });
   tarayici.on('disconnected', bitir);
 
-  // The bridge's session and the page's request interception are set up side
-  // by side; both are in place before the page is navigated to the station.
+  // Every request of the page stops in our hands: the bridge's session pauses
+  // them itself (the driver library's own interception costs the first
+  // screen tens of milliseconds in extra protocol traffic), and the bridge is
+  // installed alongside; both are in place before the page is navigated to
+  // the station.
   let kopru: Kopru | null = null;
-  ana.on('request', (r: HTTPRequest) => {
-    void istekKarsila(r, s, kopru).catch(() => {});
-  });
-  const kopruHazir = (async () => {
-    const oturum = await ana.createCDPSession();
-    if (s.hataMesaji) return null;
-    return kopruKur(oturum, {
-      koken: KOKEN,
-      isleyici: s.isleyici,
-      enKucuk: s.gizli ? null : EN_KUCUK,
-      boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
-    });
-  })();
-  [kopru] = await Promise.all([kopruHazir, ana.setRequestInterception(true)]);
+  const oturum = await ana.createCDPSession();
+  const kopruHazir = s.hataMesaji
+    ? Promise.resolve(null)
+    : kopruKur(oturum, {
+        koken: KOKEN,
+        isleyici: s.isleyici,
+        enKucuk: s.gizli ? null : EN_KUCUK,
+        boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
+      });
+  [kopru] = await Promise.all([
+    kopruHazir,
+    istekleriYakala(oturum, (r) => {
+      void istekKarsila(r, s, kopru).catch(() => {});
+    }),
+  ]);
 
   // A crashed page is told apart from a closed window: it is logged and reloaded once.
   let yenidenYuklendi = false;
@@ -313,7 +317,41 @@ async function enKucugeGetir(oturum: CDPSession): Promise<void> {
   if (gen !== bounds.width || yuk !== bounds.height) await oturum.send('Browser.setWindowBounds', { windowId, bounds: { width: gen, height: yuk } });
 }
 
-async function istekKarsila(r: HTTPRequest, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
+/** A paused request of the page, as the request handler sees it. */
+export interface DuranIstek {
+  url(): string;
+  method(): string;
+  /** A document load (of the page or of a frame in it). */
+  isNavigationRequest(): boolean;
+  respond(yanit: { status: number; headers: Record<string, string>; body: string | Buffer }): Promise<void>;
+  abort(neden: 'aborted'): Promise<void>;
+}
+
+/** Pauses every request of the page behind `oturum` and hands each to `isle`, which must answer or refuse it. */
+async function istekleriYakala(oturum: CDPSession, isle: (r: DuranIstek) => void): Promise<void> {
+  oturum.on('Fetch.requestPaused', (e) => {
+    const requestId = e.requestId;
+    isle({
+      url: () => e.request.url,
+      method: () => e.request.method,
+      isNavigationRequest: () => e.resourceType === 'Document',
+      async respond(y) {
+        await oturum.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: y.status,
+          responseHeaders: Object.entries(y.headers).map(([name, value]) => ({ name, value })),
+          body: (typeof y.body === 'string' ? Buffer.from(y.body, 'utf8') : y.body).toString('base64'),
+        });
+      },
+      async abort() {
+        await oturum.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      },
+    });
+  });
+  await oturum.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+}
+
+async function istekKarsila(r: DuranIstek, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
   const adres = r.url();
   if (kopru && adres.startsWith(KOKEN + BUYUK_YOL) && r.method() === 'GET' && !r.isNavigationRequest()) {
     const govde = kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length));
