@@ -193,14 +193,41 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   };
 
   // The first window is created with the browser; it may show up just after the connection.
-  const sayfa = await tarayici
-    .waitForTarget(hedefSayfaMi, { timeout: 5000 })
-    .then((t) => t.page())
-    .catch(() => null);
-  if (!sayfa) {
+  const hedef = await tarayici.waitForTarget(hedefSayfaMi, { timeout: 5000 }).catch(() => null);
+  // The bridge's own session on the window is set up while the driver builds its page object.
+  let kopru: Kopru | null = null;
+  let hazir: [Page | null, [Kopru | null, void]] | null = null;
+  try {
+    hazir = hedef
+      ? await Promise.all([
+          hedef.page().catch(() => null),
+          hedef.createCDPSession().then((oturum) =>
+            Promise.all([
+              s.hataMesaji
+                ? null
+                : kopruKur(oturum, {
+                    koken: KOKEN,
+                    isleyici: s.isleyici,
+                    enKucuk: s.gizli ? null : EN_KUCUK,
+                    boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
+                  }),
+              istekleriYakala(oturum, (r) => {
+                void istekKarsila(r, s, kopru).catch(() => {});
+              }),
+            ]),
+          ),
+        ])
+      : null;
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
+  const sayfa = hazir?.[0];
+  if (!hazir || !sayfa) {
     await kapat();
     throw new Error('tarayıcı penceresi açılamadı');
   }
+  kopru = hazir[1][0];
   const ana = sayfa;
   const anaHedef = ana.target();
 
@@ -225,28 +252,6 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
     if (t === anaHedef) bitir();
   });
   tarayici.on('disconnected', bitir);
-
-  // Every request of the page stops in our hands: the bridge's session pauses
-  // them itself (the driver library's own interception costs the first
-  // screen tens of milliseconds in extra protocol traffic), and the bridge is
-  // installed alongside; both are in place before the page is navigated to
-  // the station.
-  let kopru: Kopru | null = null;
-  const oturum = await ana.createCDPSession();
-  const kopruHazir = s.hataMesaji
-    ? Promise.resolve(null)
-    : kopruKur(oturum, {
-        koken: KOKEN,
-        isleyici: s.isleyici,
-        enKucuk: s.gizli ? null : EN_KUCUK,
-        boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
-      });
-  [kopru] = await Promise.all([
-    kopruHazir,
-    istekleriYakala(oturum, (r) => {
-      void istekKarsila(r, s, kopru).catch(() => {});
-    }),
-  ]);
 
   // A crashed page is told apart from a closed window: it is logged and reloaded once.
   let yenidenYuklendi = false;
@@ -327,7 +332,12 @@ export interface DuranIstek {
   abort(neden: 'aborted'): Promise<void>;
 }
 
-/** Pauses every request of the page behind `oturum` and hands each to `isle`, which must answer or refuse it. */
+/**
+ * Pauses every request of the page behind `oturum` and hands each to `isle`,
+ * which must answer or refuse it. This is done on the bridge's own session:
+ * the driver library's interception costs the first screen tens of
+ * milliseconds in extra protocol traffic.
+ */
 async function istekleriYakala(oturum: CDPSession, isle: (r: DuranIstek) => void): Promise<void> {
   oturum.on('Fetch.requestPaused', (e) => {
     const requestId = e.requestId;
