@@ -1,9 +1,10 @@
-// The back end's entry. The support module comes first so that the console
-// capture sees every line of the run. The browser is started as soon as the
-// lock is held: its own start is the longest step of a cold start and needs
-// nothing of the rest, so it runs while every request channel is registered
-// and the store opens. The window's page is opened only after those steps.
-import { destek } from './destek';
+// The back end's entry. The browser is started as soon as the options are
+// read, the browser found and the lock held: its own start is the longest
+// step of a cold start and needs nothing of the rest, so it runs while the
+// support module (whose console capture then sees every line of the run:
+// nothing before it writes to the console), every request channel and the
+// store are loaded and opened. The window's page is opened only after those
+// steps.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
@@ -65,6 +66,7 @@ async function basla(): Promise<void> {
   const profil = join(durum.veriKok, 'tarayici-profili');
   const surec = tarayiciBaslat(tarayici!, tarayiciArgumanlari({ profil, gizli: secenek.gizli, cdpPort: secenek.cdpPort }, process.getuid?.() === 0));
 
+  const { destek } = await import('./destek');
   // Every request channel exists before the store opens and before the page can call one.
   // The window's driver library loads now too, while the browser is still starting.
   const [, { ayarlarOku }, { depoAc }, port] = await Promise.all([
