@@ -194,40 +194,39 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
 
   // The first window is created with the browser; it may show up just after the connection.
   const hedef = await tarayici.waitForTarget(hedefSayfaMi, { timeout: 5000 }).catch(() => null);
-  // The bridge's own session on the window is set up while the driver builds its page object.
+  // The bridge's own session on the window is set up while the driver builds
+  // its page object, and the station's page is asked for as soon as its
+  // requests and bridge are in our hands: the driver's page object is not
+  // needed for that and may still be getting ready.
   let kopru: Kopru | null = null;
-  let hazir: [Page | null, [Kopru | null, void]] | null = null;
+  const gezinti = async (oturum: CDPSession): Promise<void> => {
+    [kopru] = await Promise.all([
+      s.hataMesaji
+        ? null
+        : kopruKur(oturum, {
+            koken: KOKEN,
+            isleyici: s.isleyici,
+            enKucuk: s.gizli ? null : EN_KUCUK,
+            boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
+          }),
+      istekleriYakala(oturum, (r) => {
+        void istekKarsila(r, s, kopru).catch(() => {});
+      }),
+    ]);
+    const { errorText } = await oturum.send('Page.navigate', { url: ADRES }).catch((e: Error) => ({ errorText: e.message }));
+    if (errorText) console.error('sayfa açılamadı:', errorText);
+  };
+  let sayfa: Page | null = null;
   try {
-    hazir = hedef
-      ? await Promise.all([
-          hedef.page().catch(() => null),
-          hedef.createCDPSession().then((oturum) =>
-            Promise.all([
-              s.hataMesaji
-                ? null
-                : kopruKur(oturum, {
-                    koken: KOKEN,
-                    isleyici: s.isleyici,
-                    enKucuk: s.gizli ? null : EN_KUCUK,
-                    boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
-                  }),
-              istekleriYakala(oturum, (r) => {
-                void istekKarsila(r, s, kopru).catch(() => {});
-              }),
-            ]),
-          ),
-        ])
-      : null;
+    if (hedef) [sayfa] = await Promise.all([hedef.page().catch(() => null), hedef.createCDPSession().then(gezinti)]);
   } catch (e) {
     await kapat();
     throw e;
   }
-  const sayfa = hazir?.[0];
-  if (!hazir || !sayfa) {
+  if (!sayfa) {
     await kapat();
     throw new Error('tarayıcı penceresi açılamadı');
   }
-  kopru = hazir[1][0];
   const ana = sayfa;
   const anaHedef = ana.target();
 
@@ -280,12 +279,6 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   ana.on('console', (m) => {
     if (m.type() === 'error') console.warn('[sayfa]', m.text());
   });
-
-  try {
-    await ana.goto(ADRES, { waitUntil: 'domcontentloaded', timeout: 60000 });
-  } catch (e) {
-    console.error('sayfa açılamadı:', e);
-  }
 
   return {
     sayfa: ana,
