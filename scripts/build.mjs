@@ -13,14 +13,16 @@ mkdirSync(join(dist, 'arayuz'), { recursive: true });
 
 // Packages stay outside the bundle and load from node_modules, except the
 // plain-JavaScript ones every start loads (the browser driver, the YAML
-// reader of the support services): bundled, they load in half the time their
-// many separate modules take.
-const ICE_ALINAN = /^(puppeteer-core|yaml)(\/|$)/;
+// reader of the support services, the serial port library): bundled, they
+// load in half the time their many separate modules take. A package with a
+// native part (the serial port's bindings) always loads from its own folder.
+const ICE_ALINAN = /^(puppeteer-core|yaml|serialport|@serialport\/[^/]+)(\/|$)/;
+const HEP_DISARIDA = /^@serialport\/bindings-cpp(\/|$)/;
 const disaridaKalan = {
   name: 'disarida-kalan',
   setup(b) {
     b.onResolve({ filter: /^[^./]/ }, (a) => {
-      if (a.path.startsWith('node:')) return { path: a.path, external: true };
+      if (a.path.startsWith('node:') || HEP_DISARIDA.test(a.path)) return { path: a.path, external: true };
       const paketIcinden = /[\\/]node_modules[\\/]/.test(a.importer);
       if (ICE_ALINAN.test(a.path) || paketIcinden) return undefined;
       return { path: a.path, external: true };

@@ -68,13 +68,11 @@ async function basla(): Promise<void> {
 
   const { destek } = await import('./destek');
   // Every request channel exists before the store opens and before the page can call one.
-  // The window's driver library loads now too, while the browser is still starting.
   const [, { ayarlarOku }, { depoAc }, port] = await Promise.all([
     import('./kanal-modulleri'),
     import('./ayarlar'),
     import('./depo'),
     import('./port'),
-    surucuYukle(),
   ]);
   portKapat = port.portKapat;
 
@@ -99,6 +97,9 @@ async function basla(): Promise<void> {
       `Veri klasörü açılamadı: ${join(durum.veriKok, 'veri')}\n${(e as Error)?.message ?? String(e)}\n\n` +
       'Klasörün yazılabilir olduğunu ve diskte yer bulunduğunu denetleyip programı yeniden başlatın.';
   }
+
+  // The window's driver library loads while the store's file is read and the browser still starts.
+  await surucuYukle();
 
   try {
     pencere = await pencereAc({

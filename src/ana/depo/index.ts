@@ -20,7 +20,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { canliSayici, type CanliSayici } from './sayim';
 
 export type Kayit = Record<string, any>;
@@ -212,6 +212,24 @@ function isle(o: OlcumOnbellek, s: any): void {
     }
   } else if (o.canli && !o.silinen.has(s.id)) {
     o.canli.push(s);
+  }
+}
+
+/** A whole file read off the event loop in as few reads as the system allows (not in small pieces). */
+async function arkaPlandaOku(yol: string): Promise<Buffer> {
+  const fh = await open(yol, 'r');
+  try {
+    const { size } = await fh.stat();
+    const b = Buffer.allocUnsafe(size);
+    let okunan = 0;
+    while (okunan < size) {
+      const { bytesRead } = await fh.read(b, okunan, size - okunan, okunan);
+      if (bytesRead === 0) break;
+      okunan += bytesRead;
+    }
+    return okunan === size ? b : b.subarray(0, okunan);
+  } finally {
+    await fh.close();
   }
 }
 
@@ -417,7 +435,7 @@ export function depoAc(kok: string): Depo {
       if (sayim || sayimIstegi || onbellek) return;
       const istek = {};
       sayimIstegi = istek;
-      readFile(olcumYolu).then(
+      arkaPlandaOku(olcumYolu).then(
         (b) => {
           if (sayimIstegi !== istek) return;
           sayimIstegi = null;
