@@ -12,11 +12,18 @@ import './uygulama';
 import './destek';
 // Specification windows.
 import './sartname';
+// The usage guide (its own window and template engine).
+import './kilavuz';
 // Screens.
 import './ekranlar/acilis';
 import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
+import './ekranlar/olcum-opm';
+import './ekranlar/cihaz';
+import './ekranlar/tanilama';
+// Labels, reports, batch summaries and CSV.
+import './belgeler';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.

@@ -157,6 +157,21 @@ describe('queue run', () => {
     assert.deepEqual(satirlar, [['aynı', 'gonderildi', 'GB-7'], ['aynı', 'bekliyor', null], ['red', 'gonderilemedi', null]]);
   });
 
+  test('a run in which every record still waits leaves the queue document untouched', async () => {
+    const k = kur({ cevaplar: [cevap(503)] });
+    await k.y.gonder({ tur: 'soru', baslik: 'b', mesaj: '' });
+    const once = k.depo.belgeler.get(KUYRUK_BELGESI);
+    let yazildi = 0;
+    const yaz = k.depo.belgeYaz.bind(k.depo);
+    k.depo.belgeYaz = (ad: string, v: unknown) => {
+      yazildi++;
+      yaz(ad, v);
+    };
+    assert.equal(await k.y.kuyrukGonder(), 0);
+    assert.equal(yazildi, 0);
+    assert.equal(k.depo.belgeler.get(KUYRUK_BELGESI), once);
+  });
+
   test('an empty queue asks nothing', async () => {
     const k = kur();
     assert.equal(await k.y.kuyrukGonder(), 0);

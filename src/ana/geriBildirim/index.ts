@@ -245,7 +245,8 @@ export function geriBildirimYoneticisi(b: YoneticiBaglami) {
     // Records queued while this run waited on the network go after the ones still waiting.
     const denenen = new Set(q.map((k) => k.istemciKimlik));
     const yeni = kuyrukOku().filter((k) => !denenen.has(k.istemciKimlik));
-    kuyrukYaz([...kalan, ...yeni]);
+    // A run in which every record still waits changes nothing: the document stays as it is.
+    if (biten.length || yeni.length) kuyrukYaz([...kalan, ...yeni]);
     return gonderilen;
   }
 

@@ -527,14 +527,14 @@ KV.ekranlar.olcum = {
     gorunum = null;
   },
 
-  async ciz(kok: HTMLElement | null, arg?: unknown): Promise<void> {
+  async ciz(kok: HTMLElement | null, arg?: unknown, kapsam?: unknown): Promise<void> {
     if (!kok) return;
     const urun = String(KV.durum.urun || 'patchcord');
     const no = ++cizimNo;
     if (urun === 'splitter' || urun === 'opm') {
       gorunum = urun === 'splitter' ? 'splitter' : 'opm';
       const e = KV.ekranlar[urun === 'splitter' ? 'splitter' : 'opmOlcum'];
-      if (e && typeof e.ciz === 'function') await e.ciz(kok, arg);
+      if (e && typeof e.ciz === 'function') await e.ciz(kok, arg, kapsam);
       else kok.innerHTML = `<div class="tekli"><div class="tkUst">${KV.urunSekmeleri(urun)}</div></div>`;
       if (!e) KV.urunSekmeBagla(kok);
       return;
