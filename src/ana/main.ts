@@ -1,17 +1,18 @@
 // The back end's entry. The browser is started as soon as the options are
-// read, the browser found and the lock held: its own start is the longest
-// step of a cold start and needs nothing of the rest, so it runs while the
-// support module (whose console capture then sees every line of the run:
-// nothing before it writes to the console), every request channel and the
-// store are loaded and opened. The window's page is opened only after those
-// steps.
+// read, the display and the browser found and the lock held: its own start
+// is the longest step of a cold start and needs nothing of the rest, so it
+// runs while the support module (whose console capture then sees every line
+// of the run: nothing before it writes to the console), every request
+// channel and the store are loaded and opened. The window's page is opened
+// only after those steps.
+import { yakalanmayanlariTut } from './yakalanmayan';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
 import { durum, gonder, kanallar } from './durum';
 import { kilitAl } from './platform/kilit';
 import { cokmeDinleyicileri, pencereAc, surucuYukle, tarayiciArgumanlari, type Pencere } from './platform/pencere';
-import { SecenekHatasi, secenekleriOku } from './platform/secenekler';
+import { EKRAN_YOK, ekranYok, SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
 import { tarayiciBaslat } from './platform/tarayici-sureci';
 
@@ -25,6 +26,8 @@ function cik(kod: number, mesaj?: string): never {
   process.exit(kod);
 }
 
+yakalanmayanlariTut();
+
 async function basla(): Promise<void> {
   let secenek;
   try {
@@ -37,6 +40,8 @@ async function basla(): Promise<void> {
   durum.veriKok = resolve(secenek.veriKok);
   durum.kaynakKlasoru = join(PROJE, 'kaynaklar');
   durum.varlikKlasoru = join(DIST, 'varliklar');
+
+  if (ekranYok(secenek.gizli)) cik(1, EKRAN_YOK);
 
   const tarayici = tarayiciBul();
   if (!tarayici) cik(1, TARAYICI_YOK);
@@ -115,8 +120,11 @@ async function basla(): Promise<void> {
       kapandi: () => void kapan(0),
     });
   } catch (e) {
+    const metin = (e as Error)?.message ?? String(e);
+    // A display that is set but cannot be reached ends the browser at once: say it in one sentence.
+    if (!secenek.gizli && /Missing X server|cannot open display/i.test(metin)) cik(1, EKRAN_YOK);
     console.error('pencere:', e);
-    cik(1, `Pencere açılamadı: ${(e as Error)?.message ?? String(e)}${hataMesaji ? `\n${hataMesaji}` : ''}`);
+    cik(1, `Pencere açılamadı: ${metin}${hataMesaji ? `\n${hataMesaji}` : ''}`);
   }
   durum.pencere = pencere;
   console.info(`Kavrel Velmora ${durum.SURUM} açıldı; veri klasörü ${durum.veriKok}`);
