@@ -20,6 +20,7 @@ import './ekranlar/acilis';
 import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
+import './ekranlar/olcum-splitter';
 import './ekranlar/olcum-opm';
 import './ekranlar/cihaz';
 import './ekranlar/tanilama';
