@@ -1,5 +1,6 @@
 // Adds translations to the three interface dictionaries from tab-separated
-// lines: Turkish text as shown (numbers become "{n}"), English, Chinese, Arabic. An empty column leaves that
+// lines: Turkish text as shown (numbers become "{n}"; an English singular key
+// writes "{1}"), English, Chinese, Arabic. An empty column leaves that
 // language out; an existing key is replaced. Entries are kept sorted by key so
 // that changes read well in a diff.
 //   node scripts/sozluk-ekle.mjs FILE.tsv [...]
@@ -42,7 +43,7 @@ for (const dosya of process.argv.slice(2)) {
     if (!satir.trim() || satir.startsWith('#')) return;
     const p = satir.split('\t');
     // Keys are written as shown; every number becomes the placeholder, as the translator looks it up.
-    const anahtar = p[0].replace(/\s+/g, ' ').trim().replace(/-?[0-9]+(?:[.,][0-9]+)?/g, '{n}');
+    const anahtar = p[0].replace(/\s+/g, ' ').trim().replace(/(?<!\{)-?[0-9]+(?:[.,][0-9]+)?(?!\})/g, '{n}');
     DILLER.forEach((kod, j) => {
       const t = (p[j + 1] ?? '').trim();
       if (!t) return;

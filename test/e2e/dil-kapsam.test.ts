@@ -75,6 +75,21 @@ before(async () => {
     const yon = (await api.kullanicilar()).find((k: any) => k.rol === 'yonetici');
     return ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
   });
+  // A project with a batch and stored records, so that the records and projects screens draw full tables.
+  await sayfa.evaluate(async (kayitlar: any[]) => {
+    const api = (globalThis as any).api;
+    const ok = (r: any) => {
+      if (!r || r.ok === false) throw new Error(JSON.stringify(r));
+      return r;
+    };
+    const proje = ok(await api.projeKaydet({ ad: 'Hat A', musteri: 'ACME', aciklama: '', hedef: null, durum: 'aktif' })).proje;
+    const parti = ok(await api.partiKaydet({ projeId: proje.id, no: 'P-2611-01', urun: 'patchcord', tanim: 'SC/APC', isEmri: 'IE-7', lot: 'L-1', teslim: '', adet: 10, durum: 'aktif' })).parti;
+    for (const k of kayitlar) {
+      const { id: _id, ...geri } = k;
+      const yer = k.tur === 'opm' ? {} : { projeId: proje.id, partiId: parti.id, parti: 'P-2611-01' };
+      ok(await api.olcumEkle({ ...geri, id: crypto.randomUUID(), ...yer }));
+    }
+  }, KAYITLAR);
   await sayfa.evaluate((o) => (globalThis as any).KV.oturumAc(o), oturum);
   await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'olcum', { timeout: 15000 });
 });

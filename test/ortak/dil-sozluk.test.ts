@@ -17,8 +17,10 @@ describe('dictionary files', () => {
     for (const [kod, t] of Object.entries(TABLOLAR)) assert.equal(G.KV_DIL[kod], t, kod);
   });
 
-  test('the three tables hold the same keys', () => {
-    const en = Object.keys(EN).sort();
+  test('the three tables hold the same keys, English beside them its singular "{1}" keys', () => {
+    const en = Object.keys(EN)
+      .filter((k) => !k.includes('{1}'))
+      .sort();
     assert.ok(en.length > 1500, `${en.length} entries`);
     assert.deepEqual(Object.keys(ZH).sort(), en);
     assert.deepEqual(Object.keys(AR).sort(), en);
@@ -32,7 +34,7 @@ for (const [kod, tablo] of Object.entries(TABLOLAR)) {
     test('keys are in normal form, hold a letter, and write every number as a placeholder', () => {
       const bozuk = girdiler
         .map(([k]) => k)
-        .filter((k) => k !== k.trim() || /\s{2,}|[\t\n\r]/.test(k) || /[0-9]/.test(k) || !/[A-Za-zÇĞİÖŞÜçğıöşü]/.test(k));
+        .filter((k) => k !== k.trim() || /\s{2,}|[\t\n\r]/.test(k) || /[0-9]/.test(k.replace(/\{1\}/g, '')) || !/[A-Za-zÇĞİÖŞÜçğıöşü]/.test(k));
       assert.deepEqual(bozuk, []);
     });
 
