@@ -86,7 +86,8 @@ function yardimHtml(t: Tarama, kuruluyor: string | null, baglaniyor: boolean): s
       '<div class="yardimKart portKart">' +
       '<span class="isaretDaire tamam" aria-hidden="true">✓</span>' +
       `<div class="yardimMetin"><div class="mono yardimBaslik" data-cevrildi>${esc(p.yol)}</div>` +
-      `<div class="soluk" data-cevrildi>${esc(uretici)}</div></div>` +
+      // The back end's port name may carry its own Turkish note ("bilgisayarın kendi portu").
+      `<div class="soluk" data-cevrildi>${esc(KV.dil && typeof KV.dil.cevir === 'function' ? KV.dil.cevir(uretici) : uretici)}</div></div>` +
       `<button type="button" class="dugme kucuk ana portBaglan" data-yol="${esc(p.yol)}"${baglaniyor ? ' disabled' : ''}>Bu porta bağlan</button>` +
       '</div>';
   }

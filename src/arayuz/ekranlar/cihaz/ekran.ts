@@ -282,7 +282,8 @@ async function tusBas(x: Cizim, ad: string, etiket: string): Promise<void> {
 function terminalYaz(x: Cizim, tur: Tur, metin: string, satir: boolean): void {
   const pre = $(x, '.cyTerminal');
   if (!pre) return;
-  let t = metin;
+  // The terminal is left alone by page translation: the program's own notes are translated as they are written, never what the port sent.
+  let t = tur === 'bilgi' && KV.dil && typeof KV.dil.cevir === 'function' ? KV.dil.cevir(metin) : metin;
   if (satir) t = (x.satirBasi ? '' : '\n') + t + '\n';
   if (!t) return;
   const parca = (G.document as Document).createElement('span');
