@@ -374,7 +374,7 @@ export async function sistemPortlari(): Promise<HamPort[]> {
 
 kanal('port:liste', async () => portListesiKur(await sistemPortlari(), process.platform, ekPortlar()));
 
-kanal('port:ac', (istek: AcIstegi) => siraya(() => ac(istek ?? {})));
+kanal('port:ac', (istek) => siraya(() => ac((istek ?? {}) as AcIstegi)));
 
 kanal('port:kapat', () =>
   siraya(async () => {
@@ -393,6 +393,6 @@ kanal('port:durum', () => {
   return cevap;
 });
 
-kanal('port:yaz', (istek) => yaz(istek ?? {}));
+kanal('port:yaz', (istek) => yaz((istek ?? {}) as { metin?: unknown; son?: unknown; hex?: unknown }));
 kanal('port:sinyalOku', () => sinyalOku());
-kanal('port:sinyalAyarla', (istek) => sinyalAyarla(istek ?? {}));
+kanal('port:sinyalAyarla', (istek) => sinyalAyarla((istek ?? {}) as { dtr?: unknown; rts?: unknown }));

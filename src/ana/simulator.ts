@@ -154,21 +154,21 @@ function cift(x: unknown, varsayilan: [number, number]): [number, number] {
 
 simulatorTanit(simYaz);
 
+const simAcik = (): boolean => simBaglantisi() !== null;
+
 kanal('sim:olc', (kanalSayisi: unknown, oran: unknown) => {
-  if (simBaglantisi() === null) return { ok: false };
   const sayi = Math.floor(Number(kanalSayisi));
   const n = Math.min(EN_COK_KANAL, Number.isFinite(sayi) && sayi > 0 ? sayi : 1);
   for (let k = 1; k <= n; k++) sonra(k * GECIKME.olcAdim, () => baytlar(olcumSatirlari(n > 1 ? k : 0, oran)));
   return { ok: true };
-});
+}, simAcik);
 
-kanal('sim:jwTak', (istek: { il?: unknown; rl?: unknown; sure?: unknown; opm?: unknown } | null | undefined) => {
-  if (simBaglantisi() === null) return { ok: false };
-  const i = istek && typeof istek === 'object' ? istek : {};
+kanal('sim:jwTak', (istek: unknown) => {
+  const i: { il?: unknown; rl?: unknown; sure?: unknown; opm?: unknown } = istek && typeof istek === 'object' ? istek : {};
   const sure = typeof i.sure === 'number' && Number.isFinite(i.sure) ? i.sure : VARSAYILAN_SURE;
   simJw.il = cift(i.il, VARSAYILAN_IL);
   simJw.rl = cift(i.rl, VARSAYILAN_RL);
   simJw.bitis = Date.now() + sure;
   if (i.opm !== undefined) simJw.opm = i.opm;
   return { ok: true };
-});
+}, simAcik);

@@ -34,11 +34,11 @@ describe('bridge objects in the page', () => {
     const r = await ist.sayfa.evaluate(() => {
       const degisti = (() => {
         try {
-          api.bilgi = 1;
+          (api as any).bilgi = 1;
         } catch {
           /* frozen */
         }
-        return api.bilgi === 1;
+        return (api as any).bilgi === 1;
       })();
       return {
         require: typeof (globalThis as any).require,
@@ -65,10 +65,11 @@ describe('bridge objects in the page', () => {
 
   test('arguments keep undefined apart from null, answers may be undefined', async () => {
     // dil:yaz refuses anything but a supported code, so the argument it saw is visible in the answer.
+    // Deliberately outside the contract: what a careless page might send.
     const r = await ist.sayfa.evaluate(async () => ({
-      bos: await api.dilYaz(),
-      tanimsiz: await api.dilYaz(undefined),
-      nul: await api.dilYaz(null),
+      bos: await (api.dilYaz as (...a: unknown[]) => Promise<unknown>)(),
+      tanimsiz: await (api.dilYaz as (...a: unknown[]) => Promise<unknown>)(undefined),
+      nul: await (api.dilYaz as (...a: unknown[]) => Promise<unknown>)(null),
       dil: await api.dilOku(),
     }));
     assert.deepEqual(r, { bos: { ok: false }, tanimsiz: { ok: false }, nul: { ok: false }, dil: { kod: 'tr', secildi: false } });
@@ -79,7 +80,7 @@ describe('bridge objects in the page', () => {
     mkdirSync(join(ist.veriKok, 'veri', 'dil.json.tmp'), { recursive: true });
     const r = await ist.sayfa.evaluate(() =>
       api.dilYaz('en').then(
-        (v: unknown) => ({ cozuldu: v }),
+        (v: unknown) => ({ cozuldu: v, reddedildi: false, mesaj: '' }),
         (e: Error) => ({ reddedildi: e instanceof Error, mesaj: String(e.message) }),
       ),
     );

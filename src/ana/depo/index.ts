@@ -20,12 +20,17 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import type { OlcumKaydi, SilmeKaydi } from '../../ortak/olcum';
 
+/** A line of the audit trail or a document's member; measurements have their own type. */
 export type Kayit = Record<string, any>;
+
+/** A measurement line to store: its id is given here when it has none. The store keeps any content. */
+export type YeniOlcum = object & { id?: unknown };
 
 export interface EkleSonuc {
   ok: true;
-  id: any;
+  id: string;
   tekrar?: true;
 }
 
@@ -34,9 +39,10 @@ export interface Depo {
   kok: string;
   belgeOku<T = any>(ad: string, varsayilan: T): T;
   belgeYaz(ad: string, veri: unknown): void;
-  olcumEkle(kayit: Kayit): EkleSonuc;
+  olcumEkle<T extends YeniOlcum>(kayit: T): EkleSonuc;
   olcumSil(id: unknown, kim: unknown, neden: unknown): void;
-  olcumListe(): Kayit[];
+  /** Live records in storage order; the store does not look inside them, `T` is what the writer stored. */
+  olcumListe<T extends object = OlcumKaydi>(): T[];
   denetimEkle(olay: Kayit): void;
   satirlarOku(ad: string): any[];
   eskiKayitlariAktar(eskiDosya: string): number;
@@ -186,7 +192,7 @@ interface OlcumOnbellek {
   idler: Set<unknown>;
   silinen: Set<unknown>;
   /** Live records in file order; rebuilt after a deletion. */
-  canli: Kayit[] | null;
+  canli: object[] | null;
 }
 
 function yeniOnbellek(): OlcumOnbellek {
@@ -234,7 +240,7 @@ export function depoAc(kok: string): Depo {
   }
 
   /** Appends to the measurement file and brings the cache along. */
-  function olcumSatiriEkle(o: OlcumOnbellek, kayit: Kayit): void {
+  function olcumSatiriEkle(o: OlcumOnbellek, kayit: YeniOlcum | SilmeKaydi): void {
     const metin = JSON.stringify(kayit);
     const boyut = satirEkle(olcumYolu, metin);
     // The cache holds what a fresh read of the line would give.
@@ -294,8 +300,7 @@ export function depoAc(kok: string): Depo {
 
     olcumEkle(kayit) {
       const o = olcumler();
-      const kopya: Kayit = { ...kayit };
-      kopya.id = doluId(kopya.id) ? kopya.id : randomUUID();
+      const kopya = { ...kayit, id: doluId(kayit.id) ? (kayit.id as string) : randomUUID() };
       if (o.idler.has(kopya.id)) return { ok: true, tekrar: true, id: kopya.id };
       olcumSatiriEkle(o, kopya);
       return { ok: true, id: kopya.id };
@@ -313,7 +318,7 @@ export function depoAc(kok: string): Depo {
       });
     },
 
-    olcumListe() {
+    olcumListe<T extends object = OlcumKaydi>(): T[] {
       const o = olcumler();
       if (!o.canli) {
         o.canli = [];
@@ -321,7 +326,7 @@ export function depoAc(kok: string): Depo {
           if (kayitMi(s) && s.tur !== 'silme' && !o.silinen.has(s.id)) o.canli.push(s);
         }
       }
-      return o.canli.slice();
+      return o.canli.slice() as T[];
     },
 
     denetimEkle(olay) {
