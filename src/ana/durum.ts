@@ -2,6 +2,8 @@
 // module shares: the channel table, pushing events to the page and the
 // session/role guard. Nothing here is persisted.
 import type { Depo } from './depo/index.js';
+import type { SeriHat } from './seri/hat';
+import { simulatorYap, type Simulator } from './seri/sim';
 import {
   bekciKarari,
   kanalSatiri,
@@ -30,23 +32,55 @@ export interface AnaPencere {
 
 export interface PortBilgi {
   yol: string;
-  baud: number;
+  baud?: number;
 }
 
-export const durum = {
-  pencere: null as AnaPencere | null,
-  /** The open serial port or the simulator link (owned by the port module). */
-  port: null as unknown,
-  portBilgi: null as PortBilgi | null,
-  depo: null as Depo | null,
-  oturum: null as Oturum | null,
-  SURUM: '0.8.4',
-  topluIptal: false,
+/** The back end's state for one run (nothing of it is persisted). */
+export interface Durum {
+  pencere: AnaPencere | null;
+  /** The open link to the instrument (owned by the port module). */
+  port: SeriHat | null;
+  portBilgi: PortBilgi | null;
+  depo: Depo | null;
+  oturum: Oturum | null;
+  SURUM: string;
+  topluIptal: boolean;
   /** Application-data folder: `veri`, the 0.1 file, `marka` and the browser profile live under it. */
-  veriKok: '',
+  veriKok: string;
   /** The program's resources folder (installer files such as kurulum-dili.txt, drivers under surucu). */
-  kaynakKlasoru: '',
-};
+  kaynakKlasoru: string;
+  /** The simulated meter; its settings survive closing and reopening its link. */
+  sim: Simulator;
+}
+
+/** A fresh state; `main.ts` makes the run's, each test its own. */
+export function durumYap(ilk: Partial<Durum> = {}): Durum {
+  return {
+    pencere: null,
+    port: null,
+    portBilgi: null,
+    depo: null,
+    oturum: null,
+    SURUM: '0.8.4',
+    topluIptal: false,
+    veriKok: '',
+    kaynakKlasoru: '',
+    sim: simulatorYap(),
+    ...ilk,
+  };
+}
+
+/**
+ * The state every channel module reads at call time. Set once by `main.ts`
+ * (tests set their own); modules never keep a copy of it.
+ */
+export let durum: Durum = durumYap();
+
+/** Hands the state to every module; answers it. */
+export function durumKur(yeni: Durum): Durum {
+  durum = yeni;
+  return yeni;
+}
 
 export type Isleyici = (...args: any[]) => unknown;
 

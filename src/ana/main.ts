@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
 import { ayarlarOku } from './ayarlar';
 import { depoAc } from './depo';
-import { durum, gonder, kanallar } from './durum';
+import { durumKur, durumYap, gonder, kanallar } from './durum';
 import { portKapat } from './port';
 import { kilitAl } from './platform/kilit';
 import { pencereAc, type Pencere } from './platform/pencere';
@@ -33,9 +33,10 @@ async function basla(): Promise<void> {
     if (e instanceof SecenekHatasi) cik(2, e.message);
     throw e;
   }
-  durum.SURUM = String(paket.version);
-  durum.veriKok = resolve(secenek.veriKok);
-  durum.kaynakKlasoru = join(PROJE, 'kaynaklar');
+  // The run's state, handed to every channel module; nothing else sets it up.
+  const durum = durumKur(
+    durumYap({ SURUM: String(paket.version), veriKok: resolve(secenek.veriKok), kaynakKlasoru: join(PROJE, 'kaynaklar') }),
+  );
 
   const tarayici = tarayiciBul();
   if (!tarayici) cik(1, TARAYICI_YOK);

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPort } from 'serialport';
-import { cagir, durum } from '../../src/ana/durum';
+import { cagir, durum, durumKur, durumYap } from '../../src/ana/durum';
 import { portKapat } from '../../src/ana/port';
 
 let klasor: string;
@@ -18,14 +18,18 @@ let karsi: SerialPort;
 let gelen: number[] = [];
 const olaylar: [string, any][] = [];
 
-durum.pencere = {
-  gonder(k: string, v: unknown) {
-    olaylar.push([k, v]);
-  },
-  yokEdildi() {
-    return false;
-  },
-};
+durumKur(
+  durumYap({
+    pencere: {
+      gonder(k: string, v: unknown) {
+        olaylar.push([k, v]);
+      },
+      yokEdildi() {
+        return false;
+      },
+    },
+  }),
+);
 
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function kosul(f: () => boolean, ms = 3000) {
@@ -120,7 +124,7 @@ test('reopening: the same port twice, the simulator over a port, overlapping req
   ]);
   assert.deepEqual(cevaplar, [{ ok: true }, { ok: true }, { ok: true }, { ok: true }]);
   assert.deepEqual(durumlar(), [{ bagli: true, yol: A }, { bagli: true, yol: 'SIM' }, { bagli: false }, { bagli: true, yol: A }]);
-  assert.ok(durum.port instanceof SerialPort && durum.port.isOpen);
+  assert.ok(durum.port && !durum.port.sim && durum.port.acik);
   assert.deepEqual(await cagir('port:durum'), { bagli: true, yol: A, baud: 57600 });
   gelen = [];
   assert.deepEqual(await cagir('port:yaz', { metin: 'ok', son: 'yok' }), { ok: true });
