@@ -1,42 +1,44 @@
-// A clock that moves only when the test says so, in the shape the simulator
-// and the meter manager take (`setTimeout`, `clearTimeout`, `now`). Timers due
-// within a step run in their order, each seeing the clock at its own time.
-export interface SahteSaat {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): number;
-  clearTimeout(id: unknown): void;
-  /** Moves the clock on by `ms`, running every timer that falls due. */
-  ilerle(ms: number): void;
-  /** Timers not yet run. */
-  bekleyen(): number;
-}
+// A clock that moves only when the test says so, in the shape the meter
+// manager and the simulator take (`setTimeout`, `setInterval`, `now`, …).
+interface Zamanlayici { id: number; zaman: number; fn: () => void; aralik: number | null }
 
-export function sahteSaat(baslangic = 1_700_000_000_000): SahteSaat {
+export function sahteSaat(baslangic = 1_000_000) {
   let simdi = baslangic;
   let sira = 0;
-  const isler = new Map<number, { zaman: number; fn: () => void }>();
-  return {
-    now: () => simdi,
-    setTimeout(fn, ms) {
+  const bekleyen = new Map<number, Zamanlayici>();
+  const bosalt = () => new Promise<void>((r) => setImmediate(r));
+  const saat = {
+    setTimeout: (fn: () => void, ms: number) => {
       const id = ++sira;
-      isler.set(id, { zaman: simdi + Math.max(0, Number(ms) || 0), fn });
+      bekleyen.set(id, { id, zaman: simdi + Math.max(0, ms), fn, aralik: null });
       return id;
     },
-    clearTimeout(id) {
-      isler.delete(id as number);
+    clearTimeout: (id: number) => { bekleyen.delete(id); },
+    setInterval: (fn: () => void, ms: number) => {
+      const id = ++sira;
+      bekleyen.set(id, { id, zaman: simdi + ms, fn, aralik: ms });
+      return id;
     },
-    ilerle(ms) {
-      const hedef = simdi + ms;
-      for (;;) {
-        let ilk: [number, { zaman: number; fn: () => void }] | null = null;
-        for (const e of isler) if (e[1].zaman <= hedef && (!ilk || e[1].zaman < ilk[1].zaman)) ilk = e;
-        if (!ilk) break;
-        isler.delete(ilk[0]);
-        simdi = ilk[1].zaman;
-        ilk[1].fn();
-      }
-      simdi = hedef;
-    },
-    bekleyen: () => isler.size,
+    clearInterval: (id: number) => { bekleyen.delete(id); },
+    now: () => simdi,
   };
+  /** Runs every timer due within `ms`, in time order, letting promises settle between them. */
+  async function ileri(ms: number): Promise<void> {
+    const hedef = simdi + ms;
+    await bosalt();
+    for (;;) {
+      let sonraki: Zamanlayici | null = null;
+      for (const z of bekleyen.values()) if (z.zaman <= hedef && (!sonraki || z.zaman < sonraki.zaman || (z.zaman === sonraki.zaman && z.id < sonraki.id))) sonraki = z;
+      if (!sonraki) break;
+      simdi = sonraki.zaman;
+      if (sonraki.aralik === null) bekleyen.delete(sonraki.id);
+      else sonraki.zaman += sonraki.aralik;
+      sonraki.fn();
+      await bosalt();
+    }
+    simdi = hedef;
+    await bosalt();
+  }
+  return { saat, ileri, get simdi() { return simdi; }, /** Timers not yet run. */ bekleyen: () => bekleyen.size };
 }
+
