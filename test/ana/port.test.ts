@@ -110,8 +110,11 @@ test('reopening: the same port twice, the simulator over a port, overlapping req
   assert.deepEqual(durumlar(), [{ bagli: true, yol: 'SIM' }]);
   assert.deepEqual(await cagir('port:durum'), { bagli: true, yol: 'SIM', baud: 115200 });
   karsi.write(Buffer.from([1, 2, 3]));
-  await bekle(100);
-  assert.deepEqual(veriler(), [], 'nothing of a closed port reaches the page');
+  await new Promise<void>((r) => karsi.drain(() => r()));
+  // The simulator's reply to a later request arrives: by then bytes of the old line would have too.
+  assert.deepEqual(await cagir('port:yaz', { metin: '3c 01 05 08 40 76 3e', hex: true }), { ok: true });
+  await kosul(() => veriler().length > 0);
+  assert.deepEqual(veriler(), [0x3c, 0x01, 0x09, 0x08, 0x41, 0x20, 0x26, 0x11, 0x20, 0xfa, 0x3e], 'nothing of a closed port reaches the page');
   assert.deepEqual(await cagir('port:sinyalOku'), { ok: true, sim: true, cts: true, dsr: true, dcd: false });
   assert.deepEqual(await cagir('port:sinyalAyarla', { dtr: false, rts: false }), { ok: true });
 

@@ -135,7 +135,8 @@ describe('bridge objects in the page', () => {
       (globalThis as any).__isaret = 1;
       location.href = 'https://ornek.com.tr/';
     });
-    await new Promise((r) => setTimeout(r, 500));
+    // The back end says when it refused the request; the page is then still the app's.
+    await bekle(() => ist.cikti().includes('istek reddedildi: https://ornek.com.tr/'));
     assert.equal(sayfa.url(), `${KOKEN}/`);
     assert.equal(await sayfa.evaluate(() => (globalThis as any).__isaret), 1);
     const disari = await sayfa.evaluate(() =>
