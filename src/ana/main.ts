@@ -11,7 +11,7 @@ import { depoAc } from './depo';
 import { durumKur, durumYap, gonder, kanallar } from './durum';
 import { portKapat } from './port';
 import { kilitAl } from './platform/kilit';
-import { pencereAc, type Pencere } from './platform/pencere';
+import { cokmeDinleyicileri, pencereAc, type Pencere } from './platform/pencere';
 import { SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
 
@@ -61,6 +61,8 @@ async function basla(): Promise<void> {
       ayarlarOku,
       gonder,
     });
+    // A page process that ends other than cleanly becomes an error report.
+    cokmeDinleyicileri.add((sebep) => destek.pencereCoktu(sebep));
   } catch (e) {
     console.error('başlatma:', e);
     hataMesaji =

@@ -8,13 +8,20 @@ import './yardim/jw';
 import './yardim/baglanti';
 // Shell, start-up and session opening.
 import './uygulama';
+// Support: the page's own errors, the error window, updates, help and feedback.
+import './destek';
 // Specification windows.
 import './sartname';
+// The usage guide (its own window and template engine).
+import './kilavuz';
 // Screens.
 import './ekranlar/acilis';
 import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
+import './ekranlar/olcum-opm';
+import './ekranlar/cihaz';
+import './ekranlar/tanilama';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.

@@ -285,6 +285,8 @@ export const KOPRU_SOZLESMESI = {
     yenilikler: istek('guncelleme:yenilikler')<Acik[], Acik>(),
     yeniliklerGoruldu: istek('guncelleme:goruldu')<Acik[], Acik>(),
     guncellemeDinle: olay('guncelleme:durum', true)<Acik>(),
+    giris: istek('gb:giris')<Acik[], Acik>(),
+    oturum: istek('gb:oturum')<Acik[], Acik>(),
   },
 } as const;
 

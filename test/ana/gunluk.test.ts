@@ -9,7 +9,8 @@ const saat = () => new Date('2025-03-01T08:05:09.999Z');
 describe('scrubbing', () => {
   const cases: [string, string, string][] = [
     ['e-mail', 'yaz: ali.veli+test@ornek-firma.com.tr lütfen', 'yaz: <e-posta> lütfen'],
-    ['Windows user folder, any case', 'C:\\users\\Ayşe\\AppData\\x.json ve D:\\USERS\\ali bey', 'C:\\users\\<kullanici>\\AppData\\x.json ve D:\\USERS\\<kullanici> bey'],
+    // A folder name may hold blanks, so the name runs to the next separator or quote.
+    ['Windows user folder, any case', 'C:\\users\\Ayşe\\AppData\\x.json ve "D:\\USERS\\ali bey" yazdı', 'C:\\users\\<kullanici>\\AppData\\x.json ve "D:\\USERS\\<kullanici>" yazdı'],
     ['macOS and Linux user folders', '/Users/mehmet/Library a /home/ali/x "/home/veli"', '/Users/<kullanici>/Library a /home/<kullanici>/x "/home/<kullanici>"'],
     ['folder case matters on Unix', '/users/ali/x /HOME/ali', '/users/ali/x /HOME/ali'],
     ['IP address and a four-part version alike', 'bağlantı 192.168.1.20:443 sürüm 1.2.3.4.', 'bağlantı <ip>:443 sürüm <ip>.'],

@@ -12,11 +12,11 @@ import { istekCoz, jsonMetni, KOPRU_KANALLARI, KOPRU_OLAYLARI, KOPRU_TABLOSU, sa
 const istekler = (ad: keyof typeof KOPRU_TABLOSU) => Object.values(KOPRU_TABLOSU[ad]).filter((u) => typeof u === 'string');
 
 describe('bridge table', () => {
-  test('9 device, 42 store and 12 support requests: with gb:gunluk, which no member reaches, the 64 channels', () => {
-    assert.deepEqual([istekler('cihaz').length, istekler('api').length, istekler('destek').length], [9, 42, 12]);
+  test('9 device, 42 store and 14 support requests (the support sign-in among them): with gb:gunluk, which no member reaches, the 66 channels', () => {
+    assert.deepEqual([istekler('cihaz').length, istekler('api').length, istekler('destek').length], [9, 42, 14]);
     const hepsi = [...istekler('cihaz'), ...istekler('api'), ...istekler('destek')];
     assert.equal(new Set(hepsi).size, hepsi.length, 'each channel has one member');
-    assert.equal(KOPRU_KANALLARI.size + 1, 64);
+    assert.equal(KOPRU_KANALLARI.size + 1, 66);
     assert.equal(KOPRU_KANALLARI.has('gb:gunluk'), false);
     for (const k of hepsi) assert.match(k as string, /^[a-z]+:[a-zA-Z]+$/);
   });

@@ -58,7 +58,7 @@ describe('bridge objects in the page', () => {
       donuk: [true, true, true],
       silindi: false,
       degisti: false,
-      sayilar: [12, 43, 14],
+      sayilar: [12, 43, 16],
       origin: KOKEN,
     });
   });

@@ -5,14 +5,27 @@ export const GUNLUK_SATIR = 300;
 export const SATIR_EN_FAZLA = 500;
 
 const EPOSTA = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
-const WINDOWS_KULLANICI = /([A-Za-z]:\\[Uu][Ss][Ee][Rr][Ss]\\)[^\\\s"']+/g;
+// The folder name may hold blanks ("C:\\Users\\Ali Veli\\…"); it runs to the next
+// separator, quote or character Windows refuses in names. Texts that went
+// through JSON carry doubled backslashes.
+const WINDOWS_KULLANICI = /([A-Za-z]:(?:\\\\|\\)[Uu][Ss][Ee][Rr][Ss](?:\\\\|\\))[^\\/"'\r\n<>:|?*)]+/g;
 const UNIX_KULLANICI = /(\/(?:Users|home)\/)[^/\s"']+/g;
 // Four dotted groups that are not part of a longer run of digits and dots.
 const IP = /(?<!\d)(?<!\d\.)\d{1,3}(?:\.\d{1,3}){3}(?!\d)(?!\.\d)/g;
 
+// Secrets the back end holds (the support-service token): whatever text
+// carries one, a log line or a report, carries a mark in its place.
+const gizliler = new Set<string>();
+
+/** Registers a secret text to be replaced by "<gizli>" wherever it appears. */
+export function gizliEkle(metin: string | null | undefined): void {
+  if (typeof metin === 'string' && metin.length >= 4) gizliler.add(metin);
+}
+
 /** The text form of a value with personal data replaced, cut to `enFazla` UTF-16 units. */
 export function temizle(deger: unknown, enFazla = 2000): string {
-  const metin = deger == null ? '' : typeof deger === 'string' ? deger : String(deger);
+  let metin = deger == null ? '' : typeof deger === 'string' ? deger : String(deger);
+  for (const g of gizliler) if (metin.includes(g)) metin = metin.split(g).join('<gizli>');
   return metin
     .replace(EPOSTA, '<e-posta>')
     .replace(WINDOWS_KULLANICI, '$1<kullanici>')

@@ -87,6 +87,8 @@ main{max-width:640px;margin:0 auto;padding:15vh 24px}h1{font-size:22px;margin:0 
 <body><main><h1>Program başlatılamadı</h1><p>${esc(mesaj)}</p></main></body></html>`;
 }
 
+const EKRAN_GORUNTUSU_GEN = 1600;
+
 export interface PencereSecenek {
   tarayici: string;
   profil: string;
@@ -113,6 +115,8 @@ export interface Pencere extends AnaPencere {
   sayfa: Page;
   tarayici: Browser;
   kapat(): Promise<void>;
+  /** The window's page as a JPEG data address, at most 1600 pixels wide. */
+  ekranGoruntusu(): Promise<string | null>;
 }
 
 export function tarayiciArgumanlari(s: Pick<PencereSecenek, 'profil' | 'gizli' | 'cdpPort'>, kokKullanici: boolean): string[] {
@@ -264,6 +268,18 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
       kopru.olayGonder(kanal, veri);
     },
     yokEdildi: () => bitti || ana.isClosed() || !tarayici.connected,
+    async ekranGoruntusu() {
+      if (bitti || ana.isClosed()) return null;
+      const { gen, yuk } = await ana.evaluate(() => ({ gen: (globalThis as any).innerWidth as number, yuk: (globalThis as any).innerHeight as number }));
+      const olcek = gen > EKRAN_GORUNTUSU_GEN ? EKRAN_GORUNTUSU_GEN / gen : 1;
+      const veri = await ana.screenshot({
+        type: 'jpeg',
+        quality: 72,
+        encoding: 'base64',
+        clip: { x: 0, y: 0, width: gen, height: yuk, scale: olcek },
+      });
+      return `data:image/jpeg;base64,${veri}`;
+    },
     async kapat() {
       bitti = true;
       await tarayici.close().catch(() => {});

@@ -7,10 +7,6 @@ declare global {
   interface KVAlanlari {
     basla(): Promise<void>;
     oturumAc(oturum: Oturum): Promise<void>;
-    /** Support work: whether the help menu's dot shows. */
-    bildirimNoktasi?(): unknown;
-    /** Support work: the "what is new" window after an update. */
-    yeniliklerGoster?(): unknown;
   }
 }
 

@@ -39,8 +39,6 @@ declare global {
     ayarYenile(): Promise<Ayarlar>;
     partiSec(t?: PartiKaydi | null, secenek?: { sessiz?: boolean }): void;
     projeYenile(): Promise<void>;
-    /** The update badge of the menu (support work). */
-    guncellemeRozeti?(): void;
     /** The forced PIN change window; answers once the window is closed. */
     yeniPinIste?(oturum: Oturum, sifreDe: boolean): Promise<unknown>;
   }

@@ -26,8 +26,6 @@ declare global {
     sonucPenceresi(sonuc: string, seriNo: unknown, satirlar: unknown, secenek?: { sinirda?: boolean }): void;
     ccAdimlarCiz(el: HTMLElement | null | undefined, satirlar: AdimSatiri[]): void;
     ccSemaCiz(el: HTMLElement | null | undefined, anahtar: string, svg: () => string): void;
-    /** The usage guide of a product (guide work). */
-    kilavuzAc?(urun: string): void;
   }
 }
 

@@ -1,0 +1,2 @@
+// The device screen: ports, speed, terminal, meter keys and calibration history.
+import './ekran';

@@ -1,0 +1,2 @@
+// Optical power measuring: reached through the measuring screen "olcum".
+import './ekran';
