@@ -49,6 +49,8 @@ export interface Durum {
   veriKok: string;
   /** The program's resources folder (installer files such as kurulum-dili.txt, drivers under surucu). */
   kaynakKlasoru: string;
+  /** The built-in images (simge.png, yazi.png, the application icon). */
+  varlikKlasoru: string;
   /** The simulated meter; its settings survive closing and reopening its link. */
   sim: Simulator;
 }
@@ -65,6 +67,7 @@ export function durumYap(ilk: Partial<Durum> = {}): Durum {
     topluIptal: false,
     veriKok: '',
     kaynakKlasoru: '',
+    varlikKlasoru: '',
     sim: simulatorYap(),
     ...ilk,
   };

@@ -35,7 +35,12 @@ async function basla(): Promise<void> {
   }
   // The run's state, handed to every channel module; nothing else sets it up.
   const durum = durumKur(
-    durumYap({ SURUM: String(paket.version), veriKok: resolve(secenek.veriKok), kaynakKlasoru: join(PROJE, 'kaynaklar') }),
+    durumYap({
+      SURUM: String(paket.version),
+      veriKok: resolve(secenek.veriKok),
+      kaynakKlasoru: join(PROJE, 'kaynaklar'),
+      varlikKlasoru: join(DIST, 'varliklar'),
+    }),
   );
 
   const tarayici = tarayiciBul();
