@@ -24,7 +24,8 @@ async function kontrolSonuclari(sayfa: Sayfa): Promise<Record<string, [string, s
       const r = document.querySelector('.acilisKontrol[data-id="kal"]') as HTMLElement | null;
       return !!r && r.dataset.durum !== 'bekle';
     },
-    { timeout: 30000 },
+    // Polled on a timer: a page the machine is slow to paint may give no animation frames for a while.
+    { timeout: 30000, polling: 100 },
   );
   return sayfa.evaluate(() =>
     Object.fromEntries(
@@ -139,7 +140,7 @@ describe('a later start with the language stored', () => {
       // Let the opening screen finish first: its automatic continue must not
       // switch away from the frame under the test.
       await kontrolSonuclari(sayfa);
-      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() !== 'acilis', { timeout: 15000 });
+      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() !== 'acilis', { timeout: 15000, polling: 100 });
       Object.assign(
         ids,
         await sayfa.evaluate(async () => {

@@ -118,8 +118,8 @@ before(async () => {
   ist = await istasyonAc({ veriKok: klasor });
   sayfa = ist.sayfa;
   // The opening checks run first on a station without a port and wait.
-  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000 });
-  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000 });
+  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 });
+  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000, polling: 100 });
   const oturum = await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {
