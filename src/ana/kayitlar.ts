@@ -9,6 +9,28 @@ import { yazmakIcinOkuYaDaDur } from './kullanicilar';
 import { PR } from '../ortak/proje';
 import { OLCUM_TURLERI, type OlcumGirdisi, type OlcumKaydi } from '../ortak/olcum';
 import type { KalibrasyonKaydi, PartiKaydi, ProjeKaydi } from '../ortak/kopru-sozlesme';
+import { boyutDenetle, idDenetle, KISA_METIN, metinleriDenetle, OLCUM_SINIRI, UZUN_METIN } from './girdi-sinirlari';
+
+const PROJE_SINIRLARI = {
+  id: ['Kimlik', KISA_METIN],
+  ad: ['Proje adı', KISA_METIN],
+  musteri: ['Müşteri', KISA_METIN],
+  aciklama: ['Açıklama', UZUN_METIN],
+  durum: ['Durum', KISA_METIN],
+  hedef: ['Hedef', KISA_METIN],
+} as const;
+const PARTI_SINIRLARI = {
+  id: ['Kimlik', KISA_METIN],
+  projeId: ['Proje', KISA_METIN],
+  no: ['Parti numarası', KISA_METIN],
+  tanim: ['Tanım', UZUN_METIN],
+  isEmri: ['İş emri', KISA_METIN],
+  lot: ['Lot', KISA_METIN],
+  teslim: ['Teslim', KISA_METIN],
+  urun: ['Ürün', KISA_METIN],
+  adet: ['Adet', KISA_METIN],
+  durum: ['Durum', KISA_METIN],
+} as const;
 
 const PROJE_BELGESI = 'projeler.json';
 const KALIBRASYON_BELGESI = 'kalibrasyonlar.json';
@@ -81,8 +103,11 @@ function damgala(gelen: Kayit): OlcumKaydi {
 
 kanal('olcum:ekle', (gelen: unknown) => {
   if (!kayitMi(gelen) || !OLCUM_TURLERI.includes(gelen.tur as OlcumGirdisi['tur'])) return { ok: false, hata: METIN.olcumTuru };
-  const kayit = damgala(gelen);
+  const sinir = idDenetle(gelen.id, true) ?? boyutDenetle(gelen, OLCUM_SINIRI);
+  if (sinir) return sinir;
   try {
+    // Inside the handling: unreadable settings answer the disk message like a failed write.
+    const kayit = damgala(gelen);
     const sonuc = depo().olcumEkle(kayit);
     if (sonuc.tekrar) {
       // A save repeated after a lost answer: hand back what is stored, not the new stamp.
@@ -102,6 +127,8 @@ kanal('olcum:liste', () => depo().olcumListe());
 
 kanal('olcum:sil', (istek: unknown) => {
   const i = kayitMi(istek) ? istek : {};
+  const sinir = idDenetle(i.id, false) ?? metinleriDenetle(i, { neden: ['Silme nedeni', UZUN_METIN] });
+  if (sinir) return sinir;
   try {
     depo().olcumSil(i.id, durum.oturum!.kullaniciId, i.neden ?? '');
   } catch (e) {
@@ -145,6 +172,8 @@ kanal('proje:oku', () => {
 
 kanal('proje:kaydet', (istek: unknown) => {
   const i = kayitMi(istek) ? istek : {};
+  const sinir = boyutDenetle(istek, 64 * 1024) ?? metinleriDenetle(i, PROJE_SINIRLARI);
+  if (sinir) return sinir;
   const belge = projeBelgesiYazmakIcin();
   const onceki = dolu(i.id) ? belge.projeler.find((p) => p.id === i.id) : undefined;
   const proje: ProjeKaydi = onceki
@@ -180,6 +209,8 @@ kanal('proje:kaydet', (istek: unknown) => {
 
 kanal('parti:kaydet', (istek: unknown) => {
   const i = kayitMi(istek) ? istek : {};
+  const sinir = boyutDenetle(istek, 64 * 1024) ?? metinleriDenetle(i, PARTI_SINIRLARI);
+  if (sinir) return sinir;
   const belge = projeBelgesiYazmakIcin();
   const onceki = dolu(i.id) ? belge.partiler.find((t) => t.id === i.id) : undefined;
   const parti: PartiKaydi = onceki
@@ -242,6 +273,8 @@ kanal('kalibrasyon:kaydet', (gelen: unknown) => {
   if (!kayitMi(gelen) || typeof gelen.sertifikaNo !== 'string' || !SERTIFIKA.test(gelen.sertifikaNo)) {
     return { ok: false, hata: METIN.sertifikaGecersiz };
   }
+  const sinir = boyutDenetle(gelen, OLCUM_SINIRI);
+  if (sinir) return sinir;
   // The settings copy the date and due date from here; a malformed one would
   // end up on every later test report.
   if (!isoZamanMi(gelen.tarih)) return { ok: false, hata: METIN.tarihGecersiz };

@@ -100,7 +100,8 @@ const dil = {
 
 declare global {
   interface KVAlanlari {
-    dil: typeof dil;
+    /** The live page translation (later work) adds `cevir` and `html`. */
+    dil: typeof dil & { cevir?(metin: string): string; html?(html: string): string | Promise<string> };
   }
 }
 

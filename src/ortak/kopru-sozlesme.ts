@@ -267,7 +267,7 @@ export const KOPRU_SOZLESMESI = {
     logoYukle: istek('logo:yukle', rol(['yonetici'], LOGO_YETKI))<Acik[], Acik>(),
     logoSifirla: istek('logo:sifirla', rol(['yonetici'], LOGO_YETKI))<Acik[], Acik>(),
     surucuTara: istek('surucu:tara')<[], Acik>(),
-    portKaydet: istek('ayar:portKaydet')<[istek: { port: string; baud?: number }], Tamam>(),
+    portKaydet: istek('ayar:portKaydet')<[istek: { port: string; baud?: number }], Sonuc>(),
     surucuKur: istek('surucu:kur')<[cip: unknown], Acik>(),
   },
   destek: {

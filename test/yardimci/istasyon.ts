@@ -97,15 +97,12 @@ export async function istasyonAc(secenek: IstasyonSecenek = {}): Promise<Istasyo
     const adShim = 'globalThis.__name ??= (f) => f;';
     await sayfa.evaluateOnNewDocument(adShim);
     await sayfa.evaluate(adShim);
-    // The bridge objects exist before the page's own script runs, so they tell
-    // nothing: wait for the station's namespace (its one script runs whole, so
-    // then every module has loaded), or for a page without that script (the
-    // message page shown when the data folder cannot be opened). A test whose
-    // first look at `KV` came too early would stop its wait on the error.
+    // The bridge is there before the page's scripts run, the namespace only once
+    // they have: tests start when the page has loaded, so that a test's first
+    // look at KV never runs (and throws, a page error like any other) before it
+    // exists. A start-up failure page has neither.
     await sayfa.waitForFunction(
-      () =>
-        typeof (globalThis as any).KV !== 'undefined' ||
-        (document.readyState !== 'loading' && !document.querySelector('script[src$="uygulama.js"]')),
+      () => document.readyState === 'complete' && (typeof (globalThis as any).KV !== 'undefined' || typeof (globalThis as any).api === 'undefined'),
       { timeout: 30000, polling: 100 },
     );
     return {

@@ -16,7 +16,7 @@ export interface SeriHat {
   readonly sim: boolean;
   /** False once the link was closed or went away; nothing is delivered after that. */
   readonly acik: boolean;
-  yaz(baytlar: number[]): Promise<void>;
+  yaz(baytlar: Uint8Array | number[]): Promise<void>;
   sinyalOku(): Promise<ModemHatlari>;
   sinyalAyarla(h: { dtr: boolean; rts: boolean }): Promise<void>;
   /** Ends the link; resolves once the line is free to be opened again. */
@@ -119,7 +119,8 @@ export async function seriHatAc(istek: SeriAcIstegi, dinleyici: HatDinleyici): P
       return acik;
     },
     async yaz(baytlar) {
-      await new Promise<void>((bitti, hata) => p.write(Buffer.from(baytlar), (e) => (e ? hata(e) : bitti())));
+      const b = Buffer.isBuffer(baytlar) ? baytlar : Buffer.from(baytlar);
+      await new Promise<void>((bitti, hata) => p.write(b, (e) => (e ? hata(e) : bitti())));
     },
     async sinyalOku() {
       const h = await new Promise<{ cts: boolean; dsr: boolean; dcd: boolean }>((bitti, hata) =>

@@ -188,7 +188,7 @@ export function simulatorYap(secenek: { saat?: SimSaat; rastgele?: () => number 
           return acik;
         },
         async yaz(b) {
-          yazildi(hat, b);
+          yazildi(hat, Array.from(b));
         },
         async sinyalOku() {
           return { cts: true, dsr: true, dcd: false };

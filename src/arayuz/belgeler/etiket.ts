@@ -11,6 +11,13 @@ const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 const KV = G.KV;
 
+declare global {
+  interface KVAlanlari {
+    /** The logos of the reports, from the back end. */
+    raporLogo(): Promise<Record<string, any>>;
+  }
+}
+
 export const YAZI_YUZU = `Arial, 'Segoe UI', 'Noto Sans', 'Noto Sans CJK SC', 'Noto Sans Arabic', sans-serif`;
 export const SABIT_YUZ = `Consolas, 'Courier New', 'DejaVu Sans Mono', 'Noto Sans Mono', 'Noto Sans Mono CJK SC', monospace`;
 

@@ -34,16 +34,6 @@ const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
 
-declare global {
-  interface KVAlanlari {
-    /** The meter wizards (later work): shown on the device screen once they exist. */
-    referansSihirbazi?(...a: any[]): any;
-    sonReferans?(): any;
-    kalibrasyonSihirbazi?(...a: any[]): any;
-    kalibrasyonlar?(...a: any[]): any;
-    kalibrasyonSertifikasi?(kayit: any): any;
-  }
-}
 
 type Kayit = Record<string, any>;
 type Tur = 'gelen' | 'giden' | 'bilgi';
