@@ -27,6 +27,9 @@ import './ekranlar/olcum-splitter';
 import './ekranlar/olcum-opm';
 import './ekranlar/cihaz';
 import './ekranlar/tanilama';
+import './ekranlar/kayitlar';
+import './ekranlar/projeler';
+import './ekranlar/toplu';
 // Labels, reports, batch summaries and CSV.
 import './belgeler';
 // Page translation: after every screen and document producer it takes over.

@@ -15,6 +15,14 @@ declare global {
   interface KVAlanlari {
     /** The logos of the reports, from the back end. */
     raporLogo(): Promise<Record<string, any>>;
+    etiketHtml(kayitlar: unknown, ayarlar: unknown, secenek?: { tur?: string; logo?: unknown }): { gen: number; yuk: number; html: string };
+    etiketBas(kayitlar: unknown, secenek?: { tur?: string; sessiz?: boolean }): Promise<void>;
+    csvOlustur(kayitlar: unknown): string;
+    raporHtml(kayit: unknown, ayarlar: unknown, logolar?: unknown): string;
+    raporIndir(kayit: unknown): Promise<void>;
+    partiOzetHtml(proje: unknown, parti: unknown, kayitlar: unknown, ayarlar: unknown, logolar?: unknown): string;
+    partiOzetIndir(proje: unknown, parti: unknown, kayitlar: unknown): Promise<void>;
+    koliEtiketPenceresi(proje: unknown, parti: unknown, kayitlar: unknown): Promise<void>;
   }
 }
 

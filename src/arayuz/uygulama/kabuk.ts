@@ -37,7 +37,7 @@ declare global {
     menuNoktasi(goster: boolean): void;
     cihazBaglan(yol?: string, baud?: number): Promise<{ ok: boolean; hata?: string }>;
     ayarYenile(): Promise<Ayarlar>;
-    partiSec(t?: PartiKaydi | null, secenek?: { sessiz?: boolean }): void;
+    partiSec(t?: Partial<PartiKaydi> | null, secenek?: { sessiz?: boolean }): void;
     projeYenile(): Promise<void>;
     /** The forced PIN change window; answers once the window is closed. */
     yeniPinIste?(oturum: Oturum, sifreDe: boolean): Promise<unknown>;
@@ -325,7 +325,7 @@ KV.ayarYenile = async function ayarYenile() {
   return ayar;
 };
 
-KV.partiSec = function partiSec(t?: PartiKaydi | null, secenek?: { sessiz?: boolean }): void {
+KV.partiSec = function partiSec(t?: Partial<PartiKaydi> | null, secenek?: { sessiz?: boolean }): void {
   const d = KV.durum;
   const s = partiSecimi(t, projelerBelgesi(d.projeler));
   d.partiId = s.partiId;

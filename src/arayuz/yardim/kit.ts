@@ -25,7 +25,7 @@ declare global {
     yuzde(x: unknown, n?: number): string;
     sayiOku(s: unknown): number | null;
     tarihSaat(iso?: unknown, saniye?: boolean): string;
-    yerel: { oku<T = any>(ad: string, varsayilan?: T): T; yaz(ad: string, v: unknown): void };
+    yerel: { oku(ad: string, varsayilan?: unknown): any; yaz(ad: string, v: unknown): void };
     ikon: Record<string, string>;
     pencere(html: string, secenek?: { kapatilabilir?: boolean; genis?: boolean }): Pencere;
     bildir(metin: unknown, tur?: BildirimTuru | string): void;
