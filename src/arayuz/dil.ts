@@ -8,7 +8,7 @@
 // The picker and the change window are written in every language at once, so
 // they carry the marker that keeps page translation off them.
 import { DIL, type Cevirmen } from '../ortak/dil';
-import { hataYazisi, kapaninca } from './uygulama/pencere-izle';
+import { hataYazisi } from './uygulama/pencere-izle';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -187,15 +187,18 @@ function html(metin: unknown): string {
   return '<!doctype html>' + d.documentElement.outerHTML;
 }
 
+/** The namespace seen untyped: the wrappers replace members other modules declared. */
+const K = KV as unknown as Record<string, any>;
+
 function uretimSar(ad: 'raporHtml' | 'partiOzetHtml', ic: (...a: unknown[]) => unknown): void {
-  KV[ad] = function (this: unknown, ...a: unknown[]) {
+  K[ad] = function (this: unknown, ...a: unknown[]) {
     const r = ic.apply(this, a);
     return cevirmen ? html(r) : r;
   };
 }
 
 function etiketSar(ad: 'etiketHtml' | 'koliEtiketHtml', ic: (...a: unknown[]) => unknown): void {
-  KV[ad] = function (this: unknown, ...a: unknown[]) {
+  K[ad] = function (this: unknown, ...a: unknown[]) {
     const r = ic.apply(this, a);
     if (!cevirmen) return r;
     if (r && typeof r === 'object') return { ...(r as object), html: html((r as { html?: unknown }).html) };
@@ -203,8 +206,8 @@ function etiketSar(ad: 'etiketHtml' | 'koliEtiketHtml', ic: (...a: unknown[]) =>
   };
 }
 
-for (const ad of ['raporHtml', 'partiOzetHtml'] as const) if (typeof KV[ad] === 'function') uretimSar(ad, KV[ad]);
-for (const ad of ['etiketHtml', 'koliEtiketHtml'] as const) if (typeof KV[ad] === 'function') etiketSar(ad, KV[ad]);
+for (const ad of ['raporHtml', 'partiOzetHtml'] as const) if (typeof K[ad] === 'function') uretimSar(ad, K[ad]);
+for (const ad of ['etiketHtml', 'koliEtiketHtml'] as const) if (typeof K[ad] === 'function') etiketSar(ad, K[ad]);
 
 // --- Numbers -----------------------------------------------------------------
 
@@ -301,17 +304,18 @@ function seciciAc(secenek?: { ilk?: boolean; secili?: string }): Promise<Secim |
   kok.classList.add('dilPerde');
   return new Promise((coz) => {
     let secildi = false;
-    kapaninca(kok, () => coz(undefined));
-    for (const b of KV.$$('.dilDugme', kok) as HTMLButtonElement[]) {
-      b.addEventListener('click', async () => {
+    // Closed without a choice (Escape, a click beside it, a screen switch): no language.
+    void w.kapandi.then(() => coz(undefined));
+    for (const b of KV.$$<HTMLButtonElement>('.dilDugme', kok)) {
+      w.kapsam.dinle(b, 'click', async () => {
         if (secildi) return;
         secildi = true;
         const k = b.dataset.kod!;
         let secim: Secim;
         try {
-          const r = await G.api.dilYaz(k);
+          const r = (await api.dilYaz(k)) as unknown as { ok?: unknown; hata?: unknown } | null;
           secim =
-            r && typeof r === 'object' && (r as { ok?: unknown }).ok === false
+            r && typeof r === 'object' && r.ok === false
               ? { kod: k, kaydedildi: false, hata: typeof r.hata === 'string' && r.hata ? r.hata : undefined }
               : { kod: k, kaydedildi: true };
         } catch (e) {
@@ -321,7 +325,7 @@ function seciciAc(secenek?: { ilk?: boolean; secili?: string }): Promise<Secim |
         w.kapat();
       });
     }
-    KV.$('.dilKapat', kok)?.addEventListener('click', () => w.kapat());
+    w.kapsam.dinle(KV.$('.dilKapat', kok), 'click', () => w.kapat());
   });
 }
 
@@ -358,11 +362,11 @@ async function degistir(): Promise<void> {
       );
   const kok = w.kok as HTMLElement | null;
   if (!kok) return;
-  KV.$('#dilSonra', kok)?.addEventListener('click', () => w.kapat());
-  KV.$('#dilYeniden', kok)?.addEventListener('click', () => G.location.reload());
+  w.kapsam.dinle(KV.$('#dilSonra', kok), 'click', () => w.kapat());
+  w.kapsam.dinle(KV.$('#dilYeniden', kok), 'click', () => G.location.reload());
 }
 
-KV.dil = {
+const dil = {
   get kod(): string {
     return kod;
   },
@@ -376,3 +380,11 @@ KV.dil = {
   secici,
   degistir,
 };
+
+declare global {
+  interface KVAlanlari {
+    dil: typeof dil;
+  }
+}
+
+KV.dil = dil;
