@@ -22,6 +22,7 @@ import './ekranlar/olcum-tekli';
 import './ekranlar/olcum-opm';
 import './ekranlar/cihaz';
 import './ekranlar/tanilama';
+import './ekranlar/ayarlar';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.
