@@ -39,6 +39,8 @@ export const durum = {
   veriKok: '',
   /** The program's resources folder (installer files such as kurulum-dili.txt, drivers under surucu). */
   kaynakKlasoru: '',
+  /** The built-in images (simge.png, yazi.png, the application icon). */
+  varlikKlasoru: '',
 };
 
 export type Isleyici = (...args: any[]) => unknown;

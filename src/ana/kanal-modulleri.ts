@@ -9,3 +9,4 @@ import './ayarlar';
 import './uygulama';
 import './kullanicilar';
 import './kayitlar';
+import './belgeler';

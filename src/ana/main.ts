@@ -36,6 +36,7 @@ async function basla(): Promise<void> {
   durum.SURUM = String(paket.version);
   durum.veriKok = resolve(secenek.veriKok);
   durum.kaynakKlasoru = join(PROJE, 'kaynaklar');
+  durum.varlikKlasoru = join(DIST, 'varliklar');
 
   const tarayici = tarayiciBul();
   if (!tarayici) cik(1, TARAYICI_YOK);

@@ -23,6 +23,8 @@ import './ekranlar/olcum-opm';
 import './ekranlar/cihaz';
 import './ekranlar/tanilama';
 import './ekranlar/ayarlar';
+// Labels, reports, batch summaries and CSV.
+import './belgeler';
 // Page translation: after every screen and document producer it takes over.
 import './dil';
 // Last: starts the page once everything has registered.
