@@ -2,6 +2,8 @@
 // the stored members laid whole over the defaults, and the back end decides who
 // may replace which member.
 import { bekci, depo, durum, kanal } from './durum';
+import { boyutDenetle } from './girdi-sinirlari';
+import { acmaDenetle } from './port';
 
 export type Ayarlar = Record<string, any>;
 
@@ -66,6 +68,8 @@ kanal('ayar:oku', () => ayarlarOku());
 kanal('ayar:yaz', (yeni: unknown) => {
   const red = bekci(['yonetici', 'kalite'], AYAR_YETKI_YOK);
   if (red) return red;
+  const sinir = boyutDenetle(yeni);
+  if (sinir) return sinir;
   const oturum = durum.oturum!;
   const uyeler = kayitMi(yeni) ? yeni : {};
   const alanlar = Object.keys(uyeler);
@@ -77,8 +81,16 @@ kanal('ayar:yaz', (yeni: unknown) => {
   return { ok: true };
 });
 
-kanal('ayar:portKaydet', (istek: unknown) => {
+/** The stored port is opened later without asking the list again, so only a port that may be opened now (or none) is stored. */
+async function portKaydiDenetle(port: unknown): Promise<{ ok: false; hata: string } | null> {
+  if (port === undefined || port === null || port === '') return null;
+  return await acmaDenetle({ yol: port });
+}
+
+kanal('ayar:portKaydet', async (istek: unknown) => {
   const { port, baud } = kayitMi(istek) ? (istek as { port?: unknown; baud?: unknown }) : {};
+  const red = await portKaydiDenetle(port);
+  if (red) return red;
   const ayar = ayarlarOku();
   const cihaz: Record<string, unknown> = { ...(kayitMi(ayar.cihaz) ? ayar.cihaz : {}) };
   cihaz.port = port === undefined || port === null ? '' : String(port);

@@ -7,6 +7,28 @@ import { ayarlarOku } from './ayarlar';
 import { OLCUM_DOSYASI } from './depo';
 import { yazmakIcinOkuYaDaDur } from './kullanicilar';
 import { PR } from '../ortak/proje';
+import { boyutDenetle, idDenetle, KISA_METIN, metinleriDenetle, OLCUM_SINIRI, UZUN_METIN } from './girdi-sinirlari';
+
+const PROJE_SINIRLARI = {
+  id: ['Kimlik', KISA_METIN],
+  ad: ['Proje adı', KISA_METIN],
+  musteri: ['Müşteri', KISA_METIN],
+  aciklama: ['Açıklama', UZUN_METIN],
+  durum: ['Durum', KISA_METIN],
+  hedef: ['Hedef', KISA_METIN],
+} as const;
+const PARTI_SINIRLARI = {
+  id: ['Kimlik', KISA_METIN],
+  projeId: ['Proje', KISA_METIN],
+  no: ['Parti numarası', KISA_METIN],
+  tanim: ['Tanım', UZUN_METIN],
+  isEmri: ['İş emri', KISA_METIN],
+  lot: ['Lot', KISA_METIN],
+  teslim: ['Teslim', KISA_METIN],
+  urun: ['Ürün', KISA_METIN],
+  adet: ['Adet', KISA_METIN],
+  durum: ['Durum', KISA_METIN],
+} as const;
 
 const PROJE_BELGESI = 'projeler.json';
 const KALIBRASYON_BELGESI = 'kalibrasyonlar.json';
@@ -81,8 +103,11 @@ kanal('olcum:ekle', (gelen: unknown) => {
   const red = bekci(null, METIN.oturumYok);
   if (red) return red;
   if (!kayitMi(gelen) || !OLCUM_TURLERI.has(gelen.tur)) return { ok: false, hata: METIN.olcumTuru };
-  const kayit = damgala(gelen);
+  const sinir = idDenetle(gelen.id, true) ?? boyutDenetle(gelen, OLCUM_SINIRI);
+  if (sinir) return sinir;
   try {
+    // Inside the handling: unreadable settings answer the disk message like a failed write.
+    const kayit = damgala(gelen);
     const sonuc = depo().olcumEkle(kayit);
     if (sonuc.tekrar) {
       // A save repeated after a lost answer: hand back what is stored, not the new stamp.
@@ -104,6 +129,8 @@ kanal('olcum:sil', (istek: unknown) => {
   const red = bekci(['yonetici'], METIN.silYetki);
   if (red) return red;
   const i = kayitMi(istek) ? istek : {};
+  const sinir = idDenetle(i.id, false) ?? metinleriDenetle(i, { neden: ['Silme nedeni', UZUN_METIN] });
+  if (sinir) return sinir;
   try {
     depo().olcumSil(i.id, durum.oturum!.kullaniciId, i.neden ?? '');
   } catch (e) {
@@ -149,6 +176,8 @@ kanal('proje:kaydet', (istek: unknown) => {
   const red = bekci(['yonetici', 'kalite'], METIN.projeYetki);
   if (red) return red;
   const i = kayitMi(istek) ? istek : {};
+  const sinir = boyutDenetle(istek, 64 * 1024) ?? metinleriDenetle(i, PROJE_SINIRLARI);
+  if (sinir) return sinir;
   const belge = projeBelgesiYazmakIcin();
   const onceki = dolu(i.id) ? belge.projeler.find((p) => p.id === i.id) : undefined;
   const proje: Kayit = onceki
@@ -186,6 +215,8 @@ kanal('parti:kaydet', (istek: unknown) => {
   const red = bekci(['yonetici', 'kalite'], METIN.partiYetki);
   if (red) return red;
   const i = kayitMi(istek) ? istek : {};
+  const sinir = boyutDenetle(istek, 64 * 1024) ?? metinleriDenetle(i, PARTI_SINIRLARI);
+  if (sinir) return sinir;
   const belge = projeBelgesiYazmakIcin();
   const onceki = dolu(i.id) ? belge.partiler.find((t) => t.id === i.id) : undefined;
   const parti: Kayit = onceki
@@ -250,6 +281,8 @@ kanal('kalibrasyon:kaydet', (gelen: unknown) => {
   if (!kayitMi(gelen) || typeof gelen.sertifikaNo !== 'string' || !SERTIFIKA.test(gelen.sertifikaNo)) {
     return { ok: false, hata: METIN.sertifikaGecersiz };
   }
+  const sinir = boyutDenetle(gelen, OLCUM_SINIRI);
+  if (sinir) return sinir;
   // The settings copy the date and due date from here; a malformed one would
   // end up on every later test report.
   if (!isoZamanMi(gelen.tarih)) return { ok: false, hata: METIN.tarihGecersiz };

@@ -7,6 +7,15 @@ import { randomUUID } from 'node:crypto';
 import { bekci, depo, durum, kanal, type Oturum, type Rol } from './durum';
 import { ayarlarOku } from './ayarlar';
 import { dogrula, kurtarmaKoduUret, ozetle, pinGecerli, sifreGecerli } from './guvenlik';
+import { girisKilidi } from './giris-kilidi';
+import { boyutDenetle, denetimIdsi, KISA_METIN, metinleriDenetle } from './girdi-sinirlari';
+
+const AD_SINIRLARI = { ad: ['Ad', KISA_METIN], soyad: ['Soyad', KISA_METIN], istasyon: ['İstasyon', KISA_METIN] } as const;
+/** A PIN, password or recovery code longer than this is wrong without being hashed. */
+const GIZLI_SINIRI = 256;
+const gizliUygun = (v: unknown) => (typeof v === 'string' || typeof v === 'number') && String(v).length <= GIZLI_SINIRI;
+/** The recovery code is one for the station, so its tries count under one name no user id can take. */
+const KURTARMA_ANAHTARI = '\0kurtarma';
 
 export const KULLANICI_BELGESI = 'kullanicilar.json';
 /** The installation's recovery-code hash; kept apart so that no channel ever hands it out. */
@@ -21,6 +30,7 @@ export const METIN = {
   adSoyad: 'Ad ve soyad gerekli.',
   sifre: 'Şifre en az 6 karakter olmalı.',
   yeniSifre: 'Yeni şifre en az 6 karakter olmalı.',
+  sifreUzun: 'Şifre en çok 256 karakter olabilir.',
   pin: 'PIN 4–6 rakam olmalı.',
   rol: 'Geçersiz rol.',
   yoneticiGerekir: 'Bu işlem için yönetici yetkisi gerekir.',
@@ -137,6 +147,9 @@ kanal('kurulum:tamamla', (istek: unknown) => {
 
   const i = kayitla(istek);
   const y = kayitla(i.yonetici);
+  const sinir = boyutDenetle(istek, 64 * 1024) ?? metinleriDenetle(y, AD_SINIRLARI);
+  if (sinir) return sinir;
+  if (y.sifre !== undefined && !gizliUygun(y.sifre)) return { ok: false, hata: METIN.sifreUzun };
   const ad = metin(y.ad);
   const soyad = metin(y.soyad);
   if (!ad || !soyad) return { ok: false, hata: METIN.adSoyad };
@@ -182,6 +195,8 @@ kanal('kullanici:ekle', (istek: unknown) => {
   const red = bekci(['yonetici'], METIN.yoneticiGerekir);
   if (red) return red;
   const i = kayitla(istek);
+  const sinir = metinleriDenetle(i, AD_SINIRLARI);
+  if (sinir) return sinir;
   const ad = metin(i.ad);
   const soyad = metin(i.soyad);
   if (!ad || !soyad) return { ok: false, hata: METIN.adSoyad };
@@ -243,11 +258,16 @@ kanal('kullanici:aktiflik', (istek: unknown) => {
 kanal('oturum:giris', (istek: unknown) => {
   const i = kayitla(istek);
   const liste = kullanicilariOku();
-  const k = liste.find((u) => u.id === i.id && aktifMi(u));
-  if (!k || !dogrula(i.pin, k.pin)) {
-    depo().denetimEkle({ olay: 'giris-hatali', kim: i.id });
-    return { ok: false, hata: METIN.pinHatali };
+  const k = typeof i.id === 'string' ? liste.find((u) => u.id === i.id && aktifMi(u)) : undefined;
+  // A user who must wait is refused before the PIN is looked at, so a right PIN found by trying counts for nothing.
+  const bekle = k ? girisKilidi.bekliyor(k.id) : null;
+  if (bekle) return { ok: false, hata: bekle };
+  if (!k || !gizliUygun(i.pin) || !dogrula(i.pin, k.pin)) {
+    depo().denetimEkle({ olay: 'giris-hatali', kim: denetimIdsi(i.id) });
+    const kilit = k ? girisKilidi.hatali(k.id) : null;
+    return { ok: false, hata: kilit ?? METIN.pinHatali };
   }
+  girisKilidi.dogru(k.id);
   // The list is changed in place and written whole, so it must be the document
   // as stored, not a reading that fell back to nothing.
   const yazilacak = kullanicilarYazmakIcin();
@@ -262,10 +282,13 @@ kanal('oturum:giris', (istek: unknown) => {
 
 kanal('oturum:kurtar', (istek: unknown) => {
   const i = kayitla(istek);
-  if (!kurtarmaKoduDogru(i.kod)) {
+  const bekle = girisKilidi.bekliyor(KURTARMA_ANAHTARI);
+  if (bekle) return { ok: false, hata: bekle };
+  if (!gizliUygun(i.kod) || !kurtarmaKoduDogru(i.kod)) {
     depo().denetimEkle({ olay: 'kurtarma-hatali' });
-    return { ok: false, hata: METIN.kodHatali };
+    return { ok: false, hata: girisKilidi.hatali(KURTARMA_ANAHTARI) ?? METIN.kodHatali };
   }
+  girisKilidi.dogru(KURTARMA_ANAHTARI);
   const k = kullanicilariOku().find((u) => u.rol === 'yonetici' && aktifMi(u));
   if (!k) return { ok: false, hata: METIN.yoneticiYok };
   const oturum: Oturum = { kullaniciId: k.id, rol: 'yonetici', ad: tamAd(k), kurtarma: true };
@@ -281,6 +304,7 @@ kanal('oturum:pinDegistir', (istek: unknown) => {
   const i = kayitla(istek);
   if (!pinGecerli(i.yeniPin)) return { ok: false, hata: METIN.pin };
   if (oturum.kurtarma && !sifreGecerli(i.yeniSifre)) return { ok: false, hata: METIN.yeniSifre };
+  if (i.yeniSifre !== undefined && i.yeniSifre !== null && !gizliUygun(i.yeniSifre)) return { ok: false, hata: METIN.sifreUzun };
   const liste = kullanicilarYazmakIcin();
   const k = bul(liste, oturum.kullaniciId);
   if (!k) return { ok: false, hata: METIN.bulunamadi };

@@ -2,6 +2,7 @@
 // capture sees every line of the run; then every request channel is
 // registered, before the store opens and long before the window exists.
 import { destek } from './destek';
+import { yakalanmayanlariTut } from './yakalanmayan';
 import './kanal-modulleri';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ import { durum, gonder, kanallar } from './durum';
 import { portKapat } from './port';
 import { kilitAl } from './platform/kilit';
 import { cokmeDinleyicileri, pencereAc, type Pencere } from './platform/pencere';
-import { SecenekHatasi, secenekleriOku } from './platform/secenekler';
+import { EKRAN_YOK, ekranYok, SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
 
 // dist/ana/main.js: the built page lies beside it in dist/, the program's
@@ -24,6 +25,8 @@ function cik(kod: number, mesaj?: string): never {
   if (mesaj) (kod === 0 ? process.stdout : process.stderr).write(mesaj + '\n');
   process.exit(kod);
 }
+
+yakalanmayanlariTut();
 
 async function basla(): Promise<void> {
   let secenek;
@@ -37,6 +40,8 @@ async function basla(): Promise<void> {
   durum.veriKok = resolve(secenek.veriKok);
   durum.kaynakKlasoru = join(PROJE, 'kaynaklar');
   durum.varlikKlasoru = join(DIST, 'varliklar');
+
+  if (ekranYok(secenek.gizli)) cik(1, EKRAN_YOK);
 
   const tarayici = tarayiciBul();
   if (!tarayici) cik(1, TARAYICI_YOK);
@@ -95,8 +100,11 @@ async function basla(): Promise<void> {
       kapandi: () => void kapan(0),
     });
   } catch (e) {
+    const metin = (e as Error)?.message ?? String(e);
+    // A display that is set but cannot be reached ends the browser at once: say it in one sentence.
+    if (!secenek.gizli && /Missing X server|cannot open display/i.test(metin)) cik(1, EKRAN_YOK);
     console.error('pencere:', e);
-    cik(1, `Pencere açılamadı: ${(e as Error)?.message ?? String(e)}${hataMesaji ? `\n${hataMesaji}` : ''}`);
+    cik(1, `Pencere açılamadı: ${metin}${hataMesaji ? `\n${hataMesaji}` : ''}`);
   }
   durum.pencere = pencere;
   console.info(`Kavrel Velmora ${durum.SURUM} açıldı; veri klasörü ${durum.veriKok}`);

@@ -105,20 +105,28 @@ export function ekPortlar(deger: string | undefined = process.env.KAVREL_EK_PORT
 
 const SATIR_SONU: Record<string, string> = { CRLF: '\r\n', CR: '\r', LF: '\n', yok: '' };
 
-/** The bytes a `port:yaz` request sends. */
-export function yazilacakBaytlar(istek: { metin?: unknown; son?: unknown; hex?: unknown } | null | undefined): number[] {
+/** Longest text one `port:yaz` may carry: the meter's commands are a few bytes, a frame at most a few hundred. */
+export const YAZ_SINIRI = 64 * 1024;
+export const YAZ_COK_UZUN = `Gönderilecek metin en çok ${YAZ_SINIRI} karakter olabilir.`;
+
+/** The bytes a `port:yaz` request sends, built straight into a buffer. */
+export function yazilacakBaytlar(istek: { metin?: unknown; son?: unknown; hex?: unknown } | null | undefined): Buffer {
   const metin = istek?.metin == null ? '' : String(istek.metin);
   if (istek?.hex) {
     const rakamlar = metin.replace(/[^0-9a-fA-F]/g, '');
-    const baytlar: number[] = [];
-    for (let i = 0; i + 1 < rakamlar.length; i += 2) baytlar.push(parseInt(rakamlar.slice(i, i + 2), 16));
-    return baytlar;
+    return Buffer.from(rakamlar.length % 2 ? rakamlar.slice(0, -1) : rakamlar, 'hex');
   }
-  const son = typeof istek?.son === 'string' && istek.son in SATIR_SONU ? SATIR_SONU[istek.son] : '\r\n';
-  const tum = metin + son;
-  const baytlar: number[] = new Array(tum.length);
-  for (let i = 0; i < tum.length; i++) baytlar[i] = tum.charCodeAt(i) & 0xff;
-  return baytlar;
+  const son = typeof istek?.son === 'string' && Object.prototype.hasOwnProperty.call(SATIR_SONU, istek.son) ? SATIR_SONU[istek.son] : '\r\n';
+  // 'latin1' keeps the low byte of every UTF-16 unit, as the meter's 8-bit line expects.
+  return Buffer.from(metin + son, 'latin1');
+}
+
+/** Refuses a write too long for the line before any bytes are built (a text of hundreds of MB ended the back end). */
+export function yazmaDenetle(istek: unknown): { ok: false; hata: string } | null {
+  const m = (istek as { metin?: unknown } | null)?.metin;
+  if (m == null) return null;
+  const uzunluk = typeof m === 'string' ? m.length : String(m).length;
+  return uzunluk > YAZ_SINIRI ? { ok: false, hata: YAZ_COK_UZUN } : null;
 }
 
 /** The platform's opening failure as a sentence the operator can act on. */
@@ -126,6 +134,10 @@ export function acmaHatasi(yol: string, mesaj: string): string {
   const m = mesaj.toLowerCase();
   if (m.includes('access denied') || m.includes('erişim engellendi')) {
     return `${yol} başka bir program tarafından kullanılıyor. Cihazın kendi bilgisayar programını ya da portu kullanan başka programı kapatıp tekrar deneyin.`;
+  }
+  // Linux: another program holds the line's lock (the meter's own software, a terminal).
+  if (m.includes('cannot lock port') || m.includes('resource temporarily unavailable')) {
+    return `${yol} başka bir program tarafından kullanılıyor. Portu kullanan programı kapatıp tekrar deneyin. (Sistem iletisi: ${mesaj})`;
   }
   if (m.includes('file not found') || m.includes('cannot find') || m.includes('bulunamadı')) {
     return `${yol} bulunamadı. Kablo çıkmış olabilir; takıp tekrar deneyin.`;
@@ -320,14 +332,14 @@ async function yaz(istek: { metin?: unknown; son?: unknown; hex?: unknown }): Pr
   if (durum.port == null) return { ok: false, hata: 'Port açık değil' };
   const baytlar = yazilacakBaytlar(istek);
   if (durum.port === SIM) {
-    simYazici?.(baytlar);
+    simYazici?.(Array.from(baytlar));
     return { ok: true };
   }
   const p = seriPort();
   if (!p) return { ok: false, hata: 'Port açık değil' };
   try {
     await new Promise<void>((bitti, hata) => {
-      p.write(Buffer.from(baytlar), (e) => (e ? hata(e) : bitti()));
+      p.write(baytlar, (e) => (e ? hata(e) : bitti()));
     });
     return { ok: true };
   } catch (e) {
@@ -374,7 +386,44 @@ export async function sistemPortlari(): Promise<HamPort[]> {
 
 kanal('port:liste', async () => portListesiKur(await sistemPortlari(), process.platform, ekPortlar()));
 
-kanal('port:ac', (istek: AcIstegi) => siraya(() => ac(istek ?? {})));
+export const YOL_GECERSIZ = 'Port adı geçersiz.';
+export const YOL_LISTEDE_YOK = (yol: string) => `${yol} bu bilgisayarın seri portları arasında yok. Port listesini yenileyip listeden seçin.`;
+
+/** The stored port of the settings, read without failing (a store not yet open, a damaged document). */
+function kayitliPort(): string {
+  try {
+    const ayar = durum.depo?.belgeOku<any>('ayarlar.json', null);
+    const port = ayar && typeof ayar === 'object' ? ayar.cihaz?.port : undefined;
+    return typeof port === 'string' ? port : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Only a line of the current list (system ports, the extra lines, "SIM") or
+ * the stored port may be opened: the page must not reach /dev/ptmx, another
+ * terminal or a plain file through the port library. Checked before the open
+ * link is let go, so a refused request leaves the link as it was.
+ */
+export function acmaDenetle(istek: unknown): { ok: false; hata: string } | null | Promise<{ ok: false; hata: string } | null> {
+  const yol = (istek as AcIstegi | null)?.yol;
+  if (typeof yol !== 'string' || !yol || yol.length > 4096 || yol.includes('\0')) return { ok: false, hata: YOL_GECERSIZ };
+  // Answered at once where the list of the system is not needed, so the open link is let go without a pause.
+  if (yol === SIM || yol === kayitliPort() || ekPortlar().includes(yol)) return null;
+  return sistemPortlari().then((ham) => {
+    const izinli = new Set<string>([...ham.map((p) => p?.path), ...portListesiKur(ham, process.platform, ekPortlar()).map((g) => g.yol)]);
+    return izinli.has(yol) ? null : { ok: false as const, hata: YOL_LISTEDE_YOK(yol) };
+  });
+}
+
+// The check runs in the queue, so that requests keep their order, and before `ac` lets the current link go.
+kanal('port:ac', (istek: AcIstegi) =>
+  siraya(async () => {
+    const d = acmaDenetle(istek);
+    return (d instanceof Promise ? await d : d) ?? ac(istek ?? {});
+  }),
+);
 
 kanal('port:kapat', () =>
   siraya(async () => {
@@ -393,6 +442,6 @@ kanal('port:durum', () => {
   return cevap;
 });
 
-kanal('port:yaz', (istek) => yaz(istek ?? {}));
+kanal('port:yaz', (istek) => yazmaDenetle(istek) ?? yaz(istek ?? {}));
 kanal('port:sinyalOku', () => sinyalOku());
 kanal('port:sinyalAyarla', (istek) => sinyalAyarla(istek ?? {}));

@@ -6,6 +6,7 @@ import './yardim/kit';
 import './yardim/akis';
 import './yardim/jw';
 import './yardim/baglanti';
+import './yardim/kayit-onbellek';
 // Shell, start-up and session opening.
 import './uygulama';
 // Support: the page's own errors, the error window, updates, help and feedback.

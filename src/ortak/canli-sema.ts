@@ -60,6 +60,12 @@ const URUN_AD: Readonly<Record<string, string>> = Object.freeze({
   hizli: 'Hızlı Konnektör',
 });
 
+/** A table member by its own name only: "toString" or "constructor" name nothing here. */
+function kendi<T>(tablo: Readonly<Record<string, T>>, anahtar: unknown): T | undefined {
+  const k = String(anahtar);
+  return Object.prototype.hasOwnProperty.call(tablo, k) ? tablo[k] : undefined;
+}
+
 function esc(v: unknown): string {
   return String(v ?? '')
     .replace(/&/g, '&amp;')
@@ -170,7 +176,7 @@ function tekliSema({
   const isik = isikYolu(String(asama ?? ''));
   const bitti = asama === 'tamam';
   const canli = asama !== 'tamam' && asama !== 'cevrimdisi';
-  const sonucRengi = bitti && sonuc ? SONUC_RENK[sonuc] ?? null : null;
+  const sonucRengi = bitti && sonuc ? kendi(SONUC_RENK, sonuc) ?? null : null;
   const adaptorRengi = String(konA ?? '').toUpperCase().includes('APC') ? '#34D399' : '#4C8DFF';
   const adaptorUrunu = urun === 'adaptor';
   const p: string[] = [];
@@ -227,7 +233,7 @@ function tekliSema({
             '<animate attributeName="opacity" values="1;0" dur="1.4s" repeatCount="indefinite"/></circle>',
         );
       }
-      p.push(yazi(462, 62, URUN_AD[String(urun)] ?? String(urun ?? ''), 'text-anchor="middle" font-size="12" font-weight="700" fill="#E7ECF3"', !URUN_AD[String(urun)]));
+      p.push(yazi(462, 62, kendi(URUN_AD, urun) ?? String(urun ?? ''), 'text-anchor="middle" font-size="12" font-weight="700" fill="#E7ECF3"', !kendi(URUN_AD, urun)));
       const konlar = urun === 'patchcord' ? `${konA ?? ''} – ${konB ?? ''}` : String(konA ?? '');
       p.push(yazi(462, 90, konlar, 'text-anchor="middle" font-size="10" fill="#93A0B1"', true));
       if (urun === 'pigtail') {
@@ -305,7 +311,7 @@ function opmSema({
   durum,
   goreli,
 }: { turId?: string; zayiflatici?: number | null; isik?: boolean; durum?: string | null; goreli?: boolean } = {}): string {
-  const [kaynakAd, kabloAd] = OPM_ADLAR[String(turId)] ?? OPM_ADLAR.diger;
+  const [kaynakAd, kabloAd] = kendi(OPM_ADLAR, turId) ?? OPM_ADLAR.diger!;
   const renk = durum === 'aralikta' ? '#34D399' : durum === 'dusuk' || durum === 'yuksek' ? '#FF7A7A' : '#93A0B1';
   const zayif = !goreli && sonlu(zayiflatici) && zayiflatici > 0;
   const p: string[] = [];

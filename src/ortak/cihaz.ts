@@ -24,7 +24,9 @@ function rlDogruluk(rl: unknown): number | null {
 /** The accuracy band is chosen by the reading, not by the limit. */
 function rlDegerlendir(rl: unknown, rlMin: unknown): RlDurum {
   if (!SAYI.sayiMi(rl)) return 'eksik';
-  const min = rlMin as number;
+  // Without a minimum there is nothing to pass against (as on the IL side).
+  if (!SAYI.sayiMi(rlMin)) return 'eksik';
+  const min = rlMin;
   if (rl < min) return 'kaldi';
   const d = rlDogruluk(rl);
   // the difference is taken as the decimal value meant, so 56.5 − 1.5 is 55 exactly

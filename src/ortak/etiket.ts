@@ -112,6 +112,12 @@ const SONUC_SOZU: Readonly<Record<string, string>> = Object.freeze({
   eksik: 'EKSİK',
 });
 
+/** A table member by its own name only: "toString" or "constructor" name nothing here. */
+function kendi<T>(tablo: Readonly<Record<string, T>>, anahtar: unknown): T | undefined {
+  const k = String(anahtar);
+  return Object.prototype.hasOwnProperty.call(tablo, k) ? tablo[k] : undefined;
+}
+
 const kodlayici = new TextEncoder();
 function baytBoyu(s: string): number {
   return kodlayici.encode(s).length;
@@ -181,7 +187,7 @@ function urunMetni(k: Kayit): string {
   const urun = metin(k?.urun);
   const konlar = [ayar.konnektorA, ayar.konnektorB].filter((x) => metin(x) !== '').map(metin).join(' – ');
   const uzunluk = metin(ayar.uzunluk) !== '' ? `${ayar.uzunluk} m` : '';
-  return [URUN_ADLARI[urun] ?? urun, konlar, uzunluk].filter((x) => x !== '').join(' · ');
+  return [kendi(URUN_ADLARI, urun) ?? urun, konlar, uzunluk].filter((x) => x !== '').join(' · ');
 }
 
 function satir(ad: string, n: number, dbl: number[], deger: (db: number) => number | null): TabloSatiri {
@@ -333,7 +339,7 @@ function qrMetni(k: Kayit, icerik = 'seri'): string {
   const degerler =
     tablo.dbl.length === 0 ? '' : [String(son), ...tablo.satirlar.map((s) => `${s.ad.split(' ')[0]} ${s.metin[son]}`)].join(' ');
   const parcalar = (urun: string, deger: string) =>
-    [seri, urun, SONUC_SOZU[k.sonuc] ?? '', deger, metin(k.parti), tarihMetni(k.zaman)].filter((x) => x !== '').join(' · ');
+    [seri, urun, kendi(SONUC_SOZU, k.sonuc) ?? '', deger, metin(k.parti), tarihMetni(k.zaman)].filter((x) => x !== '').join(' · ');
   const urun = urunMetni(k);
   for (const aday of [parcalar(urun, degerler), parcalar(urun, ''), parcalar('', '')]) {
     if (baytBoyu(aday) <= QR_SINIR) return aday;
@@ -357,7 +363,7 @@ function etiketVerisi(k: Kayit): EtiketVerisi {
     istasyon: metin(k?.istasyon).split(' · ')[0],
     cihaz: metin(cihaz.model),
     kalibrasyon: nesne(cihaz.kalibrasyon) ? metin(cihaz.kalibrasyon.sertifikaNo) : '',
-    sartname: splitterMi(k) ? SARTNAME_ADLARI[metin(ayar.sartname)] ?? '' : '',
+    sartname: splitterMi(k) ? kendi(SARTNAME_ADLARI, metin(ayar.sartname)) ?? '' : '',
     nedenler: k?.sonuc === 'gecti' ? [] : kaldiNedenleri(k, 3),
   };
 }

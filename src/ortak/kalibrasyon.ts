@@ -113,7 +113,9 @@ function degerlendir({
   };
   // Without a usable nominal or tolerance there is nothing to conform to:
   // the point counts as not measured rather than as passed.
-  if (!sayiMi(nominal) || !sayiMi(tolerans)) {
+  // Nor without a usable reference uncertainty or resolution: U would be NaN
+  // and the uncertainty test would silently pass.
+  if (!sayiMi(nominal) || !sayiMi(tolerans) || !sayiMi(uRef) || !sayiMi(cozunurluk)) {
     return { ...yuvarlanmis, nominal, tolerans, sapma: null, U: null, karar: 'olcum-yok' };
   }
   const sapma = (st.ort as number) - nominal;
@@ -184,8 +186,15 @@ function yerelTarih(t: unknown): Date {
   return t === undefined || t === null ? new Date() : new Date(t as any);
 }
 
+/** A date that cannot be read gives no number and no date (an empty text, which the store refuses), never "KAL-NaN-0001". */
+function okunurMu(d: Date): boolean {
+  return !Number.isNaN(d.getTime());
+}
+
 function sertifikaNo(tarih: Date | string | number, oncekiler: unknown[] = []): string {
-  const onek = `KAL-${yerelTarih(tarih).getFullYear()}-`;
+  const d = yerelTarih(tarih);
+  if (!okunurMu(d)) return '';
+  const onek = `KAL-${d.getFullYear()}-`;
   let enBuyuk = 0;
   for (const no of Array.isArray(oncekiler) ? oncekiler : []) {
     if (typeof no !== 'string' || !no.startsWith(onek)) continue;
@@ -198,6 +207,7 @@ function sertifikaNo(tarih: Date | string | number, oncekiler: unknown[] = []): 
 
 function sonrakiTarih(tarih: Date | string | number, ay: number = SINIR.kalibrasyonAy): string {
   const d = yerelTarih(tarih);
+  if (!okunurMu(d) || !Number.isFinite(ay)) return '';
   const hedef = d.getMonth() + Math.trunc(ay);
   const yil = d.getFullYear() + Math.floor(hedef / 12);
   const aySira = ((hedef % 12) + 12) % 12;

@@ -131,6 +131,8 @@ function gunluk(kayitlar: Kayit[], gun = 14, bugun: Date | string | number = new
 
 function yeniPartiNo(partiler: Kayit[], tarih: Date | string | number = new Date()): string {
   const d = new Date(tarih);
+  // An unreadable date gives no number (an empty text, which the batch check refuses), never "P-aNNaN-01".
+  if (Number.isNaN(d.getTime())) return '';
   const onek = `P-${String(d.getFullYear()).slice(-2)}${String(d.getMonth() + 1).padStart(2, '0')}-`;
   let enBuyuk = 0;
   for (const t of Array.isArray(partiler) ? partiler : []) {

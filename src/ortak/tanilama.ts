@@ -95,7 +95,9 @@ function baytHex(b: number[]): string {
 function donguYorumla(gonderilen: string, gelen?: ArrayLike<number> | null): DonguSonucu {
   const d = baytlar(gelen);
   const metin = d.map((x) => String.fromCharCode(x)).join('');
-  if (metin.includes(String(gonderilen ?? ''))) {
+  // Nothing sent proves nothing: an empty text is found in any answer, even none.
+  const aranan = String(gonderilen ?? '');
+  if (aranan !== '' && metin.includes(aranan)) {
     return { ok: true, metin: 'Kablo ve çevirici sağlam: gönderilen veri geri geldi.' };
   }
   if (d.length > 0) {

@@ -1,5 +1,6 @@
 // Settings channels through the channel table, on a store in a temporary folder.
-import { test, describe, beforeEach } from 'node:test';
+import { test, describe, before, after, beforeEach } from 'node:test';
+import { SerialPort } from 'serialport';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,6 +121,15 @@ describe('ayar:yaz', () => {
 });
 
 describe('ayar:portKaydet', () => {
+  // The ports these cases store are those the system offers.
+  const asil = SerialPort.list;
+  before(() => {
+    SerialPort.list = async () => ['/dev/ttyUSB0', '/dev/ttyUSB1', '/dev/ttyUSB2', '/dev/ttyUSB3', '/dev/ttyUSB4', 'COM4'].map((path) => ({ path }) as any);
+  });
+  after(() => {
+    SerialPort.list = asil;
+  });
+
   test('stores port and speed without sign-in; a zero or non-numeric speed keeps the stored one', async () => {
     const cases: { baud: unknown; beklenen: number }[] = [
       { baud: 9600, beklenen: 9600 },
@@ -148,5 +158,20 @@ describe('ayar:portKaydet', () => {
     durum.oturum = null;
     await cagir('ayar:portKaydet', { port: 'COM4', baud: 0 });
     assert.deepEqual(belge().cihaz, { model: 'JW8307AL', seriNo: 'SN-9', baud: 19200, kalibrasyon: { sertifikaNo: 'K-1' }, port: 'COM4' });
+  });
+
+  test('a port the system does not offer, or a name that is not a port, is refused and nothing is written', async () => {
+    await cagir('ayar:portKaydet', { port: 'COM4', baud: 9600 });
+    const once = readFileSync(join(kok, 'ayarlar.json'), 'utf8');
+    const satir = denetim().length;
+    for (const port of ['/dev/ptmx', '/etc/passwd', 'x'.repeat(30 * 1024 * 1024), { yol: 'COM4' }, 7]) {
+      const r = await cagir('ayar:portKaydet', { port, baud: 9600 });
+      assert.equal(r.ok, false, String(port).slice(0, 20));
+      assert.ok(r.hata.length < 400);
+    }
+    assert.equal(readFileSync(join(kok, 'ayarlar.json'), 'utf8'), once);
+    assert.equal(denetim().length, satir);
+    // The stored port itself, the simulator and none at all stay allowed.
+    for (const port of ['COM4', 'SIM', '']) assert.deepEqual(await cagir('ayar:portKaydet', { port, baud: 9600 }), { ok: true });
   });
 });

@@ -317,3 +317,112 @@ describe('version 0.1 import', () => {
     assert.equal(d.olcumListe().length, 40);
   });
 });
+
+describe('durability of the first line and of failed documents', () => {
+  test('the append that creates a line file also puts its folder entry on disk; later appends do not', async (t) => {
+    const fs = (await import('node:fs')).default;
+    const { syncBuiltinESMExports } = await import('node:module');
+    const d = yeniDepo();
+    const acilan = new Map<number, string>();
+    const diskeYazilan: string[] = [];
+    const asilAc = fs.openSync;
+    const asilFsync = fs.fsyncSync;
+    fs.openSync = ((yol: any, ...r: any[]) => {
+      const fd = (asilAc as any)(yol, ...r);
+      acilan.set(fd, String(yol));
+      return fd;
+    }) as typeof fs.openSync;
+    fs.fsyncSync = ((fd: number) => {
+      diskeYazilan.push(acilan.get(fd) ?? '?');
+      return asilFsync(fd);
+    }) as typeof fs.fsyncSync;
+    syncBuiltinESMExports();
+    t.after(() => {
+      fs.openSync = asilAc;
+      fs.fsyncSync = asilFsync;
+      syncBuiltinESMExports();
+    });
+    d.olcumEkle({ tur: 'tekli' });
+    d.denetimEkle({ olay: 'giris' });
+    const ilk = [...diskeYazilan];
+    diskeYazilan.length = 0;
+    d.olcumEkle({ tur: 'tekli' });
+    d.denetimEkle({ olay: 'cikis' });
+    const j = (ad: string) => join(d.kok, ad);
+    assert.deepEqual(ilk, [j('olcumler.jsonl'), d.kok, j('denetim.jsonl'), d.kok]);
+    assert.deepEqual(diskeYazilan, [j('olcumler.jsonl'), j('denetim.jsonl')]);
+  });
+
+  test('a document write that fails leaves no temporary file behind and the stored version as it was', () => {
+    const d = yeniDepo();
+    d.belgeYaz('a.json', { v: 1 });
+    // A folder where the document should be: the final rename fails.
+    mkdirSync(join(d.kok, 'b.json'));
+    assert.throws(() => d.belgeYaz('b.json', { v: 2 }));
+    assert.deepEqual(readdirSync(d.kok).sort(), ['a.json', 'b.json']);
+    assert.deepEqual(d.belgeOku('a.json', null), { v: 1 });
+  });
+});
+
+describe('ids of imported 0.1 records', () => {
+  test('a number id is kept as its text, so 5 and "5" are one record; any other non-text id gets a new one', () => {
+    const app = yeniKlasor();
+    const kok = join(app, 'veri');
+    const d = depoAc(kok);
+    const eski = join(app, 'olcumler.json');
+    writeFileSync(eski, JSON.stringify([{ id: 5, seriNo: 'a' }, { id: '5', seriNo: 'b' }, { id: { x: 1 }, seriNo: 'c' }, { id: { x: 1 }, seriNo: 'd' }, { id: true, seriNo: 'e' }]));
+    d.eskiKayitlariAktar(eski);
+    const liste = d.olcumListe();
+    assert.deepEqual(liste.map((k) => k.seriNo), ['a', 'c', 'd', 'e']);
+    assert.equal(liste[0].id, '5');
+    assert.ok(liste.slice(1).every((k) => typeof k.id === 'string' && /^[0-9a-f-]{36}$/.test(k.id)));
+  });
+});
+
+describe('the listing as JSON text for the bridge', () => {
+  test('reads back as the listing itself, in ASCII only, through appends, deletions, torn and CR LF lines', async () => {
+    const { hazirJsonAl } = await import('../../src/ana/hazir-json');
+    const d = yeniDepo();
+    writeFileSync(
+      join(d.kok, 'olcumler.jsonl'),
+      '{"id":"a","tur":"tekli","istasyon":"İST-01 · Kalite","not":"ğüşiöç 中文 \\u2028 😀"}\r\n{"id":"yirtik",\n[1,2]\n{"id":"b","tur":"opm"}\n',
+    );
+    const dene = (ad: string) => {
+      const liste = d.olcumListe();
+      const b = Buffer.concat(hazirJsonAl(liste)!);
+      assert.ok(b.every((x) => x < 0x80), `${ad}: ASCII only`);
+      assert.deepEqual(JSON.parse(b.toString('latin1')), liste, ad);
+    };
+    dene('as read');
+    d.olcumEkle({ tur: 'tekli', id: 'ilk', operator: 'İlk' });
+    d.olcumEkle({ tur: 'tekli', id: 'c', operator: 'Çağrı Öz' });
+    dene('after an append');
+    d.olcumSil('a', 'u', 'neden');
+    dene('after a deletion');
+    // A listing taken before a later append no longer stands for the store: it offers no text, so the bridge writes the value itself.
+    const eski = d.olcumListe();
+    d.olcumEkle({ tur: 'tekli', id: 'd' });
+    assert.equal(hazirJsonAl(eski), null);
+    dene('after another append');
+    assert.deepEqual(Object.keys(d.olcumListe()), ['0', '1', '2', '3'], 'in-process callers see a plain array');
+  });
+
+  test('the kept texts are cut into arrays at record boundaries, with runs split around deleted records', async () => {
+    const { hazirJsonAl } = await import('../../src/ana/hazir-json');
+    const d = yeniDepo();
+    const oku = () => JSON.parse(Buffer.concat(hazirJsonAl(d.olcumListe())!).toString('latin1'));
+    assert.deepEqual(oku(), []);
+    for (let i = 0; i < 3; i++) d.olcumEkle({ tur: 'tekli', id: `k${i}`, ad: 'Çağ' });
+    // Cut into parts at record boundaries, each an array of its own.
+    const parcalar = hazirJsonAl(d.olcumListe(), 2, 1)!.map((p) => JSON.parse(p.toString('latin1')));
+    assert.deepEqual(parcalar.map((p: any[]) => p.map((k) => k.id)), [['k0', 'k1'], ['k2']]);
+    d.olcumSil('k0', 'u', '');
+    assert.deepEqual(hazirJsonAl(d.olcumListe(), 8, 1)!.map((p) => JSON.parse(p.toString('latin1')).map((k: any) => k.id)), [['k1'], ['k2']]);
+    d.olcumEkle({ tur: 'tekli', id: 'k0b' });
+    assert.deepEqual(oku(), d.olcumListe());
+    const ayni = depoAc(d.kok);
+    assert.deepEqual(JSON.parse(Buffer.concat(hazirJsonAl(ayni.olcumListe())!).toString('latin1')), d.olcumListe(), 'read back from the file');
+    d.olcumSil('k1', 'u', '');
+    assert.deepEqual(oku().map((k: any) => k.id), ['k2', 'k0b']);
+  });
+});

@@ -1,6 +1,6 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync, existsSync, writeFileSync } from 'node:fs';
+import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cagir, durum } from '../../src/ana/durum';
 import '../../src/ana/kanal-modulleri';
@@ -254,4 +254,43 @@ test('reading channels need no session and answer empty on a fresh folder', asyn
   assert.deepEqual(await cagir('kalibrasyon:liste'), []);
   assert.deepEqual(await cagir('kullanici:liste'), []);
   assert.equal(anlik(kok).size, 0);
+});
+
+test('record ids must be text: olcum:ekle and olcum:sil refuse others and write nothing; a record without id gets one', async () => {
+  oturumAc('yonetici');
+  const once = () => anlik(kok).get('olcumler.jsonl');
+  await cagir('olcum:ekle', { tur: 'tekli', id: 'ilk' });
+  const ilk = once();
+  for (const id of [{ a: 1 }, 5, true, ['x'], 'x'.repeat(257)]) {
+    const r = await cagir('olcum:ekle', { tur: 'tekli', id });
+    assert.deepEqual(r, { ok: false, hata: 'Kayıt kimliği geçersiz.' }, JSON.stringify(id).slice(0, 20));
+    assert.deepEqual(once(), ilk);
+  }
+  for (const istek of [{ id: { a: 1 } }, { id: 5 }, {}, { id: '' }, null, { id: 'ilk', neden: 'n'.repeat(5000) }]) {
+    const r = await cagir('olcum:sil', istek);
+    assert.equal(r.ok, false, JSON.stringify(istek).slice(0, 30));
+    assert.deepEqual(once(), ilk);
+  }
+  for (const id of [undefined, null, '']) assert.match((await cagir('olcum:ekle', { tur: 'tekli', id })).id, /^[0-9a-f-]{36}$/);
+  assert.deepEqual(await cagir('olcum:sil', { id: 'ilk', neden: 'deneme' }), { ok: true });
+  assert.equal((await cagir('olcum:liste')).length, 3);
+});
+
+test('an oversized measurement is refused; unreadable settings answer the disk message instead of failing the call', async () => {
+  oturumAc('operator');
+  const r = await cagir('olcum:ekle', { tur: 'tekli', not: 'x'.repeat(300 * 1024) });
+  assert.deepEqual(r, { ok: false, hata: 'İstek çok büyük; kaydedilmedi.' });
+  assert.equal(existsSync(join(kok, 'olcumler.jsonl')), false);
+  // Settings that exist but cannot be read.
+  mkdirSync(join(kok, 'ayarlar.json'));
+  const d = await cagir('olcum:ekle', { tur: 'tekli' });
+  assert.equal(d.ok, false);
+  assert.match(d.hata, /^Ölçüm diske yazılamadı/);
+});
+
+test('project and batch texts are bounded before anything is read or written', async () => {
+  oturumAc('kalite');
+  assert.deepEqual(await cagir('proje:kaydet', { ad: 'P'.repeat(257) }), { ok: false, hata: 'Proje adı en çok 256 karakter olabilir.' });
+  assert.deepEqual(await cagir('parti:kaydet', { no: '1', tanim: 't'.repeat(4001) }), { ok: false, hata: 'Tanım en çok 4000 karakter olabilir.' });
+  assert.deepEqual(anlik(kok), new Map());
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { createContext, runInContext } from 'node:vm';
 import '../../src/ana/kanal-modulleri';
 import { kanallar } from '../../src/ana/durum';
-import { istekCoz, jsonMetni, KOPRU_KANALLARI, KOPRU_OLAYLARI, KOPRU_TABLOSU, sayfaKurucusu } from '../../src/ana/platform/kopru';
+import { istekCoz, jsonMetni, KOPRU_KANALLARI, KOPRU_OLAYLARI, KOPRU_TABLOSU, parcala, sayfaKurucusu } from '../../src/ana/platform/kopru';
 
 const istekler = (ad: keyof typeof KOPRU_TABLOSU) => Object.values(KOPRU_TABLOSU[ad]).filter((u) => typeof u === 'string');
 
@@ -58,15 +58,15 @@ describe('decoding a page request', () => {
 
 describe('the page installer', () => {
   const KOKEN = 'https://kavrel.uygulama';
-  function sayfa(origin = KOKEN) {
+  function sayfa(origin = KOKEN, href = `${origin}/`) {
     const gonderilen: any[] = [];
     const sonra: (() => void)[] = [];
-    const g: any = { location: { origin }, setTimeout: (f: () => void) => sonra.push(f), Promise, JSON, Object, Map, Set, Error, TypeError, Number, Array };
+    const g: any = { location: { origin, href }, setTimeout: (f: () => void) => sonra.push(f), Promise, JSON, Object, Map, Set, Error, TypeError, Number, Array };
     g.globalThis = g;
     g.__bag = (m: string) => gonderilen.push(JSON.parse(m));
     const ctx = createContext(g);
     runInContext(sayfaKurucusu('__bag', '__alici', KOKEN, null), ctx);
-    return { g, gonderilen, sonra, cevap: (id: number, govde: unknown) => g.__alici('c', id, govde) };
+    return { g, gonderilen, sonra, cevap: (id: number, govde: unknown) => g.__alici('c', id, JSON.stringify(govde)) };
   }
 
   test('frozen objects with the table members; the raw binding is gone', () => {
@@ -78,9 +78,16 @@ describe('the page installer', () => {
     }
   });
 
-  test('a document of another origin gets no bridge', () => {
-    const { g } = sayfa('https://ornek.com.tr');
-    assert.equal(g.api, undefined);
+  test('a document of another origin, or a blob: or about: document of the app origin, gets no bridge', () => {
+    for (const [origin, href] of [
+      ['https://ornek.com.tr', 'https://ornek.com.tr/'],
+      [KOKEN, `blob:${KOKEN}/8d3c0e6a-1f2b-4c5d-9e8f-0a1b2c3d4e5f`],
+      [KOKEN, 'about:blank'],
+    ]) {
+      const { g } = sayfa(origin, href);
+      assert.equal(g.api, undefined, href);
+      assert.equal(g.__bag, undefined, `${href}: the raw binding is gone too`);
+    }
   });
 
   test('requests carry their channel and arguments; answers resolve, failures reject, strays are ignored', async () => {
@@ -103,6 +110,21 @@ describe('the page installer', () => {
     await assert.rejects(c, (e: Error) => e.message === 'disk dolu');
   });
 
+  test('answers and events are read by JSON.parse: a "__proto__" member stays a member, never the prototype', async () => {
+    const { g, cevap } = sayfa();
+    const a = g.api.ayarOku();
+    const duyulan: any[] = [];
+    g.cihaz.durumDinle((d: unknown) => duyulan.push(d));
+    cevap(1, JSON.parse('{"v":{"__proto__":{"yonetici":true},"ad":"x"}}'));
+    g.__alici('o', 'port:durum', '{"__proto__":{"bagli":true}}');
+    const v = await a;
+    assert.equal(Object.getPrototypeOf(v), g.Object.prototype);
+    assert.deepEqual(Object.keys(v), ['__proto__', 'ad']);
+    assert.equal(v.yonetici, undefined);
+    assert.equal(Object.getPrototypeOf(duyulan[0]), g.Object.prototype);
+    assert.equal(duyulan[0].bagli, undefined);
+  });
+
   test('byte events arrive as 0-255 numbers; a failing listener does not stop the next', () => {
     const { g, sonra } = sayfa();
     const duyulan: unknown[] = [];
@@ -111,9 +133,9 @@ describe('the page installer', () => {
     });
     g.cihaz.veriDinle((b: unknown) => duyulan.push(b));
     g.cihaz.durumDinle((d: unknown) => duyulan.push(d));
-    g.__alici('o', 'port:veri', [0, 127, 128, 255]);
-    g.__alici('o', 'port:veri', { type: 'Buffer', data: [250] });
-    g.__alici('o', 'port:durum', { bagli: false });
+    g.__alici('o', 'port:veri', JSON.stringify([0, 127, 128, 255]));
+    g.__alici('o', 'port:veri', JSON.stringify({ type: 'Buffer', data: [250] }));
+    g.__alici('o', 'port:durum', JSON.stringify({ bagli: false }));
     assert.deepEqual(duyulan, [[0, 127, 128, 255], [250], { bagli: false }]);
     // The listener's failure is rethrown on its own turn, where the page's error reporting sees it.
     assert.equal(sonra.length, 2);
@@ -126,10 +148,30 @@ describe('the page installer', () => {
     const f = (v: number) => duyulan.push(v);
     const k1 = g.destek.hataDinle(f);
     g.destek.hataDinle(f);
-    g.__alici('o', 'gb:hataOldu', 1);
+    g.__alici('o', 'gb:hataOldu', JSON.stringify(1));
     k1();
-    g.__alici('o', 'gb:hataOldu', 2);
+    g.__alici('o', 'gb:hataOldu', JSON.stringify(2));
     assert.deepEqual(duyulan, [1, 1, 2]);
     assert.throws(() => g.api.topluDinle('işlev değil'), TypeError);
+  });
+});
+
+describe('cutting a large answer into parts', () => {
+  test('the parts read end to end give the pieces back, at most eight of about one size', () => {
+    const parca = (n: number, c: number) => Buffer.alloc(n, c);
+    const cases: Buffer[][] = [
+      [parca(6, 1), parca(30 * 1024 * 1024, 2), parca(1, 3)],
+      [parca(5 * 1024 * 1024, 4)],
+      Array.from({ length: 1000 }, (_, i) => parca(40_000, i % 256)),
+      [parca(300_000, 5)],
+    ];
+    for (const parcalar of cases) {
+      const tum = Buffer.concat(parcalar);
+      const cikti = parcala(parcalar, tum.length);
+      assert.ok(cikti.length >= 1 && cikti.length <= 8, String(cikti.length));
+      assert.ok(Buffer.concat(cikti).equals(tum));
+      const boylar = cikti.map((c) => c.length);
+      assert.ok(Math.max(...boylar) - Math.min(...boylar) <= Math.ceil(tum.length / cikti.length), boylar.join(','));
+    }
   });
 });

@@ -5,11 +5,14 @@ import { join } from 'node:path';
 import { cagir, durum } from '../../src/ana/durum';
 import '../../src/ana/kanal-modulleri';
 import { dogrula } from '../../src/ana/guvenlik';
+import { girisKilidi } from '../../src/ana/giris-kilidi';
 import { anlik, belge, denetim, kullanicilarYaz, oturumAc, ortamAc } from './depo-ortami';
 
 let kok: string;
 beforeEach(() => {
   kok = ortamAc();
+  girisKilidi.sifirla();
+  girisKilidi._saat = () => Date.now();
 });
 
 const kurulum = (yonetici: Record<string, unknown> = {}, ek: Record<string, unknown> = {}) =>
@@ -250,4 +253,52 @@ test('sign-out writes its line only when someone was signed in', async () => {
   assert.deepEqual(await cagir('oturum:cikis'), { ok: true });
   assert.equal(await cagir('oturum:al'), null);
   assert.deepEqual(denetim(kok).map((d) => [d.olay, d.kim]), [['cikis', id]]);
+});
+
+test('five wrong PINs in a row make that user wait 30 s, doubling up to 15 min; a right PIN after the wait starts over', async () => {
+  let simdi = 1_000_000;
+  girisKilidi._saat = () => simdi;
+  const [a, b] = kullanicilarYaz([{ rol: 'operator', pin: '1357' }, { rol: 'operator', pin: '2468' }]);
+  const giris = (id: string, pin: string) => cagir('oturum:giris', { id, pin });
+  const bekle = (sn: number) => ({ ok: false, hata: `Çok fazla hatalı deneme. ${sn} sn sonra tekrar deneyin.` });
+  for (let i = 0; i < 4; i++) assert.deepEqual(await giris(a.id, '0000'), { ok: false, hata: 'PIN hatalı.' });
+  assert.deepEqual(await giris(a.id, '0001'), bekle(30));
+  // While waiting even the right PIN is refused, and the wait counts down; the other user is not held.
+  assert.deepEqual(await giris(a.id, '1357'), bekle(30));
+  simdi += 12_500;
+  assert.deepEqual(await giris(a.id, '1357'), bekle(18));
+  assert.equal((await giris(b.id, '2468')).ok, true);
+  // Each further wrong PIN after a wait doubles it, up to fifteen minutes.
+  const beklemeler: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    simdi += 16 * 60_000;
+    beklemeler.push(Number(/(\d+) sn/.exec((await giris(a.id, '0000')).hata)![1]));
+  }
+  assert.deepEqual(beklemeler, [60, 120, 240, 480, 900, 900, 900]);
+  simdi += 15 * 60_000;
+  assert.equal((await giris(a.id, '1357')).ok, true);
+  for (let i = 0; i < 4; i++) assert.deepEqual(await giris(a.id, '0000'), { ok: false, hata: 'PIN hatalı.' }, 'the count started over');
+});
+
+test('the recovery code is held the same way', async () => {
+  let simdi = 5_000_000;
+  girisKilidi._saat = () => simdi;
+  const { kurtarmaKodu } = await kurulum();
+  for (let i = 0; i < 4; i++) assert.deepEqual(await cagir('oturum:kurtar', { kod: '1' }), { ok: false, hata: 'Kod hatalı.' });
+  assert.deepEqual(await cagir('oturum:kurtar', { kod: '1' }), { ok: false, hata: 'Çok fazla hatalı deneme. 30 sn sonra tekrar deneyin.' });
+  assert.equal((await cagir('oturum:kurtar', { kod: kurtarmaKodu })).ok, false);
+  simdi += 30_000;
+  assert.equal((await cagir('oturum:kurtar', { kod: kurtarmaKodu })).ok, true);
+});
+
+test('a failed sign-in stores a bounded text id in its audit line; an oversized PIN or name is refused unhashed', async () => {
+  const [a] = kullanicilarYaz([{ rol: 'operator', pin: '1357' }]);
+  for (const id of [{ x: 'y'.repeat(5000) }, 'z'.repeat(100_000), 12]) await cagir('oturum:giris', { id, pin: '1' });
+  assert.deepEqual(denetim(kok).map((d) => (d.kim === undefined ? 'yok' : typeof d.kim === 'string' ? d.kim.length : d.kim)), [null, 256, null]);
+  assert.deepEqual(await cagir('oturum:giris', { id: a.id, pin: '1'.repeat(10_000_000) }), { ok: false, hata: 'PIN hatalı.' });
+  oturumAc('yonetici');
+  const once = anlik(kok).get('kullanicilar.json');
+  const r = await cagir('kullanici:ekle', { ad: 'A'.repeat(300), soyad: 'B', pin: '1234' });
+  assert.deepEqual(r, { ok: false, hata: 'Ad en çok 256 karakter olabilir.' });
+  assert.deepEqual(anlik(kok).get('kullanicilar.json'), once);
 });

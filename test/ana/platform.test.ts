@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 import { dosyaYolu, hataSayfasi, tarayiciArgumanlari } from '../../src/ana/platform/pencere';
-import { secenekleriOku, SecenekHatasi } from '../../src/ana/platform/secenekler';
+import { EKRAN_YOK, ekranYok, secenekleriOku, SecenekHatasi } from '../../src/ana/platform/secenekler';
+import { ANA } from '../yardimci/istasyon';
 import { tarayiciBul } from '../../src/ana/platform/tarayici';
 import { kilitAl, KILIT_DOSYASI } from '../../src/ana/platform/kilit';
 import { geciciKlasor } from '../yardimci/gecici';
@@ -87,6 +88,32 @@ describe('start options', () => {
       if (typeof beklenen === 'string') assert.throws(() => secenekleriOku(argv, env, platform), (e: Error) => e instanceof SecenekHatasi && e.message === beklenen);
       else assert.deepEqual(secenekleriOku(argv, env, platform), beklenen);
     });
+});
+
+describe('a start without a display', () => {
+  test('a visible window on Linux needs DISPLAY or WAYLAND_DISPLAY; headless, Windows and macOS never do', () => {
+    const cases: [boolean, NodeJS.ProcessEnv, string, boolean][] = [
+      [false, {}, 'linux', true],
+      [false, { DISPLAY: ':0' }, 'linux', false],
+      [false, { WAYLAND_DISPLAY: 'wayland-0' }, 'linux', false],
+      [true, {}, 'linux', false],
+      [false, {}, 'win32', false],
+      [false, {}, 'darwin', false],
+    ];
+    for (const [gizli, env, platform, beklenen] of cases) assert.equal(ekranYok(gizli, env, platform), beklenen, `${gizli} ${JSON.stringify(env)} ${platform}`);
+  });
+
+  test('the back end says so in one sentence, names --gizli, and touches no data folder', { skip: !existsSync(ANA) && 'dist yok' }, () => {
+    const kok = join(gecici, 'ekransiz');
+    const env = { ...process.env };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const r = spawnSync(process.execPath, [ANA, '--veri-kok', kok], { env, encoding: 'utf8', timeout: 30000 });
+    assert.equal(r.status, 1);
+    assert.equal(r.stderr.trim(), EKRAN_YOK);
+    assert.match(EKRAN_YOK, /--gizli/);
+    assert.equal(existsSync(kok), false);
+  });
 });
 
 describe('finding the browser', () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { SerialPort } from 'serialport';
 import { delimiter } from 'node:path';
 import { cagir } from '../../src/ana/durum';
-import { acmaHatasi, hatHopmus, portListesiKur, portTuru, yazilacakBaytlar, type HamPort } from '../../src/ana/port';
+import { acmaHatasi, hatHopmus, portListesiKur, portTuru, YAZ_SINIRI, yazilacakBaytlar, type HamPort } from '../../src/ana/port';
 
 const SIM = { yol: 'SIM', ad: 'Simülatör (cihaz olmadan deneme)', uretici: '', tur: 'sim' };
 
@@ -128,7 +128,11 @@ test('bytes of a write', () => {
     [{ metin: 'ğ€', son: 'yok' }, [0x1f, 0xac]],
     [{}, [0x0d, 0x0a]],
   ];
-  for (const [istek, beklenen] of durumlar) assert.deepEqual(yazilacakBaytlar(istek), beklenen, JSON.stringify(istek));
+  for (const [istek, beklenen] of durumlar) {
+    const b = yazilacakBaytlar(istek);
+    assert.ok(Buffer.isBuffer(b));
+    assert.deepEqual([...b], beklenen, JSON.stringify(istek));
+  }
 });
 
 test('opening failures in words the operator can act on', () => {
@@ -139,6 +143,10 @@ test('opening failures in words the operator can act on', () => {
     ['The system CANNOT FIND the file specified.', 'COM5 bulunamadı. Kablo çıkmış olabilir; takıp tekrar deneyin.'],
     ['Aygıt bulunamadı', 'COM5 bulunamadı. Kablo çıkmış olabilir; takıp tekrar deneyin.'],
     ['Error: Resource busy, cannot open COM5', 'Error: Resource busy, cannot open COM5'],
+    [
+      'Error Resource temporarily unavailable Cannot lock port',
+      'COM5 başka bir program tarafından kullanılıyor. Portu kullanan programı kapatıp tekrar deneyin. (Sistem iletisi: Error Resource temporarily unavailable Cannot lock port)',
+    ],
   ];
   for (const [mesaj, beklenen] of durumlar) assert.equal(acmaHatasi('COM5', mesaj), beklenen);
 });
@@ -153,4 +161,48 @@ test('a dead line is told apart from a line without modem lines', () => {
     ['Port is not open', false],
   ];
   for (const [mesaj, beklenen] of durumlar) assert.equal(hatHopmus(new Error(mesaj)), beklenen, mesaj);
+});
+
+test('a write longer than the cap is refused before any byte is built; the bound itself passes', async () => {
+  await import('../../src/ana/simulator');
+  assert.deepEqual(await cagir('port:ac', { yol: 'SIM' }), { ok: true });
+  try {
+    const uzun = await cagir('port:yaz', { metin: 'x'.repeat(YAZ_SINIRI + 1), son: 'yok' });
+    assert.equal(uzun.ok, false);
+    assert.match(uzun.hata, /en çok 65536 karakter/);
+    assert.equal((await cagir('port:yaz', { metin: 'x'.repeat(200 * 1024 * 1024), hex: true })).ok, false);
+    assert.deepEqual(await cagir('port:yaz', { metin: 'x'.repeat(YAZ_SINIRI), son: 'yok' }), { ok: true });
+  } finally {
+    await cagir('port:kapat');
+  }
+});
+
+test('only a listed line, the simulator or the stored port is opened; anything else leaves the link as it was', async (t) => {
+  const asil = SerialPort.list;
+  const eskiEk = process.env.KAVREL_EK_PORTLAR;
+  t.after(() => {
+    SerialPort.list = asil;
+    if (eskiEk === undefined) delete process.env.KAVREL_EK_PORTLAR;
+    else process.env.KAVREL_EK_PORTLAR = eskiEk;
+  });
+  SerialPort.list = async () => [{ path: '/dev/ttyUSB7' } as any];
+  process.env.KAVREL_EK_PORTLAR = '/tmp/kv-ek-yok';
+  assert.deepEqual(await cagir('port:ac', { yol: 'SIM' }), { ok: true });
+  try {
+    for (const yol of ['/dev/ptmx', '/dev/pts/0', '/etc/passwd', '/tmp/kv-ek-yok\0x', 7, { yol: 'SIM' }, null, '', undefined]) {
+      const r = await cagir('port:ac', { yol });
+      assert.equal(r.ok, false, String(yol));
+      assert.equal(typeof r.hata, 'string');
+      assert.deepEqual(await cagir('port:durum'), { bagli: true, yol: 'SIM' }, `${String(yol)}: the link stays`);
+    }
+    // A listed line and an extra line reach the port library (which fails: neither exists here).
+    for (const yol of ['/dev/ttyUSB7', '/tmp/kv-ek-yok']) {
+      const r = await cagir('port:ac', { yol });
+      assert.equal(r.ok, false);
+      assert.doesNotMatch(r.hata, /listeden seçin/, yol);
+      await cagir('port:ac', { yol: 'SIM' });
+    }
+  } finally {
+    await cagir('port:kapat');
+  }
 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { SerialPort } from 'serialport';
 import { cagir, durum } from '../../src/ana/durum';
 import { portKapat } from '../../src/ana/port';
@@ -42,6 +42,8 @@ before(async () => {
   klasor = mkdtempSync(join(tmpdir(), 'pty-'));
   A = join(klasor, 'a');
   B = join(klasor, 'b');
+  // The pseudo-terminal and a path that does not exist are offered as extra lines, so that the port library is reached.
+  process.env.KAVREL_EK_PORTLAR = [A, join(klasor, 'yok')].join(delimiter);
   socat = spawn('socat', [`pty,raw,echo=0,link=${A}`, `pty,raw,echo=0,link=${B}`], { stdio: 'ignore' });
   await kosul(() => existsSync(A) && existsSync(B));
   karsi = new SerialPort({ path: B, baudRate: 115200, autoOpen: false });

@@ -298,6 +298,13 @@ test('replies and lines due after the link changed are dropped', async () => {
 test('no simulated byte reaches a real port opened meanwhile; sim channels refuse it', async (t) => {
   const klasor = mkdtempSync(join(tmpdir(), 'sim-pty-'));
   const [A, B] = [join(klasor, 'a'), join(klasor, 'b')];
+  // The pseudo-terminal is offered the way the station offers it: as an extra line.
+  const eskiEk = process.env.KAVREL_EK_PORTLAR;
+  process.env.KAVREL_EK_PORTLAR = A;
+  t.after(() => {
+    if (eskiEk === undefined) delete process.env.KAVREL_EK_PORTLAR;
+    else process.env.KAVREL_EK_PORTLAR = eskiEk;
+  });
   const socat = spawn('socat', [`pty,raw,echo=0,link=${A}`, `pty,raw,echo=0,link=${B}`], { stdio: 'ignore' });
   const karsi = new SerialPort({ path: B, baudRate: 115200, autoOpen: false });
   t.after(async () => {

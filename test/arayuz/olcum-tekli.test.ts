@@ -28,6 +28,8 @@ import {
   sinirBul,
   sonucSatirlari,
   urunAciklama,
+  uzunlukMetni,
+  uzunlukOku,
   type OlcumDurumu,
 } from '../../src/arayuz/ekranlar/olcum-tekli/kurallar';
 
@@ -397,6 +399,16 @@ describe('live panels', () => {
     assert.match(g.satirlar[1].deger, /IL 0,10 · RL —/);
   });
 
+  test('only readings are marked as live values: the words "sırada" and "bekliyor" are left to the page translation', () => {
+    const d = durum('patchcord');
+    const sirada = gorunum(d, true, 'bekle', [{ dalgaBoyu: 1310, il: 0.12, rl: 63.8 }]);
+    assert.deepEqual(sirada.satirlar.map((s) => s.deger), ['<span data-cevrildi>IL 0,12 · RL 63,8</span>', '<span>sırada</span>']);
+    const iki = durum('patchcord');
+    iki.ayar.ikiUc = true;
+    const b = gorunum(iki, true, null).satirlar.find((s) => s.id.startsWith('B'))!;
+    assert.equal(b.deger, '<span>bekliyor</span>');
+  });
+
   test('two-end: end B waits until end A is complete; reversed fast enough for "ayni"', () => {
     const d = durum('patchcord', { ikiUc: true });
     oku(d, [1310, 0.1, 64]);
@@ -428,5 +440,23 @@ describe('live panels', () => {
     assert.equal(izNoktalari([0.2, 0.2]), '0,58 10.3,58');
     assert.equal(izNoktalari([0.1, 0.3]), '0,58 10.3,8');
     assert.equal(izNoktalari(Array.from({ length: 45 }, (_, i) => i)).split(' ')[39], '400,8');
+  });
+});
+
+describe('cable length', () => {
+  test('a plain decimal with comma or point within 0–1000 m; anything else is refused', () => {
+    const cases: [string, number | null][] = [
+      ['2,5', 2.5], ['2.5', 2.5], [' 12 ', 12], ['0,75', 0.75], ['1000', 1000],
+      ['1e3', null], ['123456789012345678901234567890', null], ['abc', null], ['', null], ['0', null],
+      ['-2', null], ['1000,01', null], ['2,555', null], ['2,', null], [',5', null], ['1 000', null], ['Infinity', null],
+    ];
+    for (const [metin, beklenen] of cases) assert.equal(uzunlukOku(metin), beklenen, metin);
+  });
+
+  test('shown with the decimal comma in the field and beside the serial number; an odd stored length is not taken', () => {
+    assert.deepEqual([uzunlukMetni(2.5), uzunlukMetni(3), uzunlukMetni(NaN)], ['2,5', '3', '']);
+    const ayar = ayarOku({ uzunluk: 2.5 }, 'patchcord', []);
+    assert.equal(urunAciklama('patchcord', ayar), 'SC/APC – SC/APC · 2,5 m');
+    for (const uzunluk of [1.2345678901234568e29, -1, 'abc', 1000.5]) assert.equal(ayarOku({ uzunluk }, 'pigtail', []).uzunluk, 3, String(uzunluk));
   });
 });

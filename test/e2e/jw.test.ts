@@ -242,7 +242,10 @@ describe('kit in the page', () => {
     const ust = await sayfa.evaluate(() => {
       const l = Array.from(document.querySelectorAll('.bildirim')) as HTMLElement[];
       const r = l.map((e) => e.getBoundingClientRect());
+      // Clicks pass through notices: for this look at which one is painted on top they take the hit test.
+      l.forEach((e) => (e.style.pointerEvents = 'auto'));
       const en = document.elementFromPoint(r[1].left + 5, r[1].top + 5);
+      l.forEach((e) => (e.style.pointerEvents = ''));
       return { sayi: l.length, metin: l[0].textContent, b: l[0].querySelector('b'), ustte: en?.closest('.bildirim')?.textContent, sinif: l[1].className };
     });
     assert.deepEqual(ust, { sayi: 2, metin: '<b>ilk</b>', b: null, ustte: 'ikinci', sinif: 'bildirim kotu' });

@@ -4,7 +4,7 @@
 // menu by role, operator change, active batch, device badge, sign-out.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { istasyonAc } from '../yardimci/istasyon';
@@ -469,7 +469,14 @@ describe('opening checks that do not pass', () => {
 
   test('a configured port that is missing: the port row fails with the number of ports present', async () => {
     const gercek = await ist.sayfa.evaluate(async () => ((await (globalThis as any).cihaz.portListe()) as any[]).filter((p) => p.yol !== 'SIM').length);
-    await yeniden('/dev/hic-olmayan-port');
+    // Stored while it was there, then unplugged: the back end stores only ports it offers, so the settings are written as they would stand.
+    const yol = join(ist.veriKok, 'veri', 'ayarlar.json');
+    const ayar = JSON.parse(readFileSync(yol, 'utf8'));
+    writeFileSync(yol, JSON.stringify({ ...ayar, cihaz: { ...ayar.cihaz, port: '/dev/hic-olmayan-port' } }));
+    await ist.sayfa.evaluate(async () => {
+      await (globalThis as any).KV.ayarYenile();
+      await (globalThis as any).KV.git('acilis');
+    });
     const r = await kontrolSonuclari(ist.sayfa);
     assert.deepEqual(r.port, ['hata', `/dev/hic-olmayan-port bulunamadı · ${gercek} port var`]);
     assert.deepEqual(r.cihaz, ['uyari', 'bağlanılmadı']);

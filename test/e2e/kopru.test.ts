@@ -117,12 +117,12 @@ describe('bridge objects in the page', () => {
       const kaldir2 = api.topluDinle((v: any) => duyulan.push(`2:${v.n}`));
       // Events come in through the receiver the back end calls; find it as the back end does, by its name.
       const alici = Object.getOwnPropertyNames(globalThis).find((a) => a.startsWith('__kvAlici_'))!;
-      (globalThis as any)[alici]('o', 'toplu:ilerleme', { n: 1 });
+      (globalThis as any)[alici]('o', 'toplu:ilerleme', JSON.stringify({ n: 1 }));
       kaldir1();
       kaldir1();
-      (globalThis as any)[alici]('o', 'toplu:ilerleme', { n: 2 });
+      (globalThis as any)[alici]('o', 'toplu:ilerleme', JSON.stringify({ n: 2 }));
       kaldir2();
-      (globalThis as any)[alici]('o', 'toplu:ilerleme', { n: 3 });
+      (globalThis as any)[alici]('o', 'toplu:ilerleme', JSON.stringify({ n: 3 }));
       return { duyulan, turler: [typeof kaldir1, typeof cihaz.durumDinle(() => {})] };
     });
     assert.deepEqual(r, { duyulan: ['1:1', '2:1', '2:2'], turler: ['function', 'undefined'] });
@@ -146,6 +146,47 @@ describe('bridge objects in the page', () => {
     assert.equal(disari, 'reddedildi');
     await sayfa.evaluate(() => void window.open(`${location.origin}/`, '_blank'));
     await bekle(async () => (await tarayici.pages()).length === 1, 5000);
+  });
+
+  test('a navigation to about:blank or to a blob: address of the app is taken back to the app, bridge and all', async () => {
+    const { sayfa } = ist;
+    for (const git of [
+      () => sayfa.evaluate(() => void (location.href = 'about:blank')),
+      () => sayfa.evaluate(() => void (location.href = URL.createObjectURL(new Blob(['<p>x</p>'], { type: 'text/html' })))),
+    ]) {
+      const gecti: string[] = [];
+      const izle = (f: any) => {
+        if (f === sayfa.mainFrame()) gecti.push(f.url());
+      };
+      sayfa.on('framenavigated', izle);
+      await git();
+      await bekle(() => gecti.some((a) => !a.startsWith(KOKEN)), 10000);
+      await bekle(async () => sayfa.url() === `${KOKEN}/` && (await sayfa.evaluate(() => typeof (globalThis as any).api)) === 'object', 15000, 100);
+      sayfa.off('framenavigated', izle);
+      assert.equal(await sayfa.evaluate(async () => (await api.bilgi()).surum), '0.8.4');
+    }
+    assert.match(ist.cikti(), /gezinme reddedildi: about:blank/);
+    assert.match(ist.cikti(), /gezinme reddedildi: blob:/);
+  });
+
+  test('an answer reaches the page through JSON.parse at any size: a stored "__proto__" member stays a member', async () => {
+    const r = await ist.sayfa.evaluate(async () => {
+      const w = globalThis as any;
+      await api.kurulumTamamla({ yonetici: { ad: 'A', soyad: 'B', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} });
+      const y = (await api.kullanicilar())[0];
+      await api.giris({ id: y.id, pin: '1234' });
+      await api.olcumEkle(JSON.parse('{"tur":"tekli","id":"proto-1","__proto__":{"sonuc":"gecti"}}'));
+      const kucuk = (await api.olcumListe()).find((k: any) => k.id === 'proto-1');
+      // Two long records make the list larger than what fits in one protocol message.
+      const buyuk = await api.olcumEkle(JSON.parse('{"tur":"tekli","id":"proto-2","__proto__":{"sonuc":"gecti"},"not":"' + 'x'.repeat(150_000) + '"}'));
+      await api.olcumEkle({ tur: 'tekli', id: 'uzun-3', not: 'y'.repeat(150_000) });
+      const liste = await api.olcumListe();
+      const b = liste.find((k: any) => k.id === 'proto-1');
+      await api.cikis();
+      const ozel = (o: any) => [Object.getPrototypeOf(o) === w.Object.prototype, Object.keys(o).includes('__proto__'), o.sonuc ?? 'yok'];
+      return { kucuk: ozel(kucuk), buyukListe: ozel(b), buyukYanit: ozel(buyuk.kayit) };
+    });
+    assert.deepEqual(r, { kucuk: [true, true, 'yok'], buyukListe: [true, true, 'yok'], buyukYanit: [true, true, 'yok'] });
   });
 
   test('after a reload the bridge is there again and answers', async () => {
@@ -246,6 +287,9 @@ test('a large answer (thousands of stored records) arrives whole, and its addres
     satirlar.push(JSON.stringify({ tur: 'tekli', urun: 'patchcord', seriNo: `PC-2612-${String(i + 1).padStart(5, '0')}`, id: `k-${i}`, not: 'ğüşiöç İı · ' + 'x'.repeat(100) }));
   }
   writeFileSync(join(kok, 'veri', 'olcumler.jsonl'), satirlar.join('\n') + '\n');
+  // A large answer that is not the record listing: written out by the bridge itself and read as one text.
+  const kalibrasyonlar = Array.from({ length: 1500 }, (_, i) => ({ sertifikaNo: `KAL-2026-${String(i + 1).padStart(4, '0')}`, not: 'ölçüm · ' + 'y'.repeat(400) }));
+  writeFileSync(join(kok, 'veri', 'kalibrasyonlar.json'), JSON.stringify(kalibrasyonlar));
   const ist = await istasyonAc({ veriKok: kok });
   try {
     const adresler: string[] = [];
@@ -262,6 +306,9 @@ test('a large answer (thousands of stored records) arrives whole, and its addres
     assert.equal(adresler.length, 1, 'the answer went through its own address');
     const ikinci = await ist.sayfa.evaluate(async (a) => (await fetch(a)).status, adresler[0]);
     assert.equal(ikinci, 404);
+    const kal = await ist.sayfa.evaluate(async () => (globalThis as any).api.kalibrasyonListe());
+    assert.deepEqual(kal, kalibrasyonlar);
+    assert.equal(adresler.length, 3);
   } finally {
     await ist.kapat();
     rmSync(kok, { recursive: true, force: true });

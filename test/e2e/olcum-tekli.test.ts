@@ -300,7 +300,7 @@ describe('single-product measuring on the simulator', () => {
     await sayfa.keyboard.press('Tab');
     await uyu(300);
     assert.equal(kayitlar().length, 5);
-    assert.equal(await sayfa.$eval('.tkAciklama', (e) => e.textContent), 'SC/APC – SC/APC · 2.5 m');
+    assert.equal(await sayfa.$eval('.tkAciklama', (e) => e.textContent), 'SC/APC – SC/APC · 2,5 m');
     await sayfa.click('.tkIkiUc');
     for (const [yazilan, gorunen] of [['0,125', '0,13'], ['', '0,10'], ['abc', '0,10']]) {
       await bosalt('.tkDil');
@@ -345,7 +345,12 @@ describe('single-product measuring on the simulator', () => {
     renameSync(OLCUMLER, yedek);
     mkdirSync(OLCUMLER);
     try {
-      await sayfa.evaluate(() => (globalThis as any).KV.git('olcum'));
+      // The page keeps its records once loaded: a page whose first listing fails is one that has none yet.
+      await sayfa.evaluate(() => {
+        const { KV } = globalThis as any;
+        KV.kayitlar._sifirla();
+        return KV.git('olcum');
+      });
       await sayfa.waitForSelector('.tkListeHata');
       assert.deepEqual(
         await sayfa.evaluate(() => [document.querySelector('.tkSeri')?.textContent, (document.querySelector('.tkKaydet') as HTMLButtonElement).disabled]),

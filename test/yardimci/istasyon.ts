@@ -97,9 +97,14 @@ export async function istasyonAc(secenek: IstasyonSecenek = {}): Promise<Istasyo
     const adShim = 'globalThis.__name ??= (f) => f;';
     await sayfa.evaluateOnNewDocument(adShim);
     await sayfa.evaluate(adShim);
-    await sayfa.waitForFunction(() => typeof (globalThis as any).KV !== 'undefined' || typeof (globalThis as any).api !== 'undefined', {
-      timeout: 30000,
-    });
+    // The bridge is there before the page's scripts run, the namespace only once
+    // they have: tests start when the page has loaded, so that a test's first
+    // look at KV never runs (and throws, a page error like any other) before it
+    // exists. A start-up failure page has neither.
+    await sayfa.waitForFunction(
+      () => document.readyState === 'complete' && (typeof (globalThis as any).KV !== 'undefined' || typeof (globalThis as any).api === 'undefined'),
+      { timeout: 30000 },
+    );
     return {
       sayfa,
       tarayici: b,

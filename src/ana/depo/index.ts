@@ -20,6 +20,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { hazirJsonEkle } from '../hazir-json';
 
 export type Kayit = Record<string, any>;
 
@@ -65,7 +66,7 @@ function baytlar(yol: string): Buffer | null {
 /** Splits at LF bytes (never inside a multi-byte character, since 0x0A only
  * ever stands for itself in UTF-8) and parses each non-blank line; a line that
  * does not parse (a torn write) is skipped and the others survive. */
-function satirlaraBol(b: Buffer): any[] {
+function satirlaraBol(b: Buffer, bulunan?: (metin: string) => void): any[] {
   const cikti: any[] = [];
   let bas = 0;
   while (bas < b.length) {
@@ -76,6 +77,7 @@ function satirlaraBol(b: Buffer): any[] {
       if (metin.trim()) {
         try {
           cikti.push(JSON.parse(metin));
+          bulunan?.(metin);
         } catch {
           /* torn or damaged line */
         }
@@ -84,6 +86,34 @@ function satirlaraBol(b: Buffer): any[] {
     bas = son + 1;
   }
   return cikti;
+}
+
+/**
+ * JSON text written in ASCII only: every other character as a \u escape.
+ * The page reads a one-byte string several times faster than one holding a
+ * single "İ", and the listing is read there as JSON.
+ */
+function asciiJson(metin: string): string {
+  return /[^\x00-\x7f]/.test(metin)
+    ? metin.replace(/[^\x00-\x7f]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
+    : metin;
+}
+
+/** A byte buffer that grows at its end. */
+class Birikim {
+  b = Buffer.allocUnsafe(64 * 1024);
+  n = 0;
+  ekle(metin: string): [number, number] {
+    const uzunluk = metin.length;
+    if (this.n + uzunluk > this.b.length) {
+      const yeni = Buffer.allocUnsafe(Math.max(this.b.length * 2, this.n + uzunluk));
+      this.b.copy(yeni, 0, 0, this.n);
+      this.b = yeni;
+    }
+    const bas = this.n;
+    this.n += this.b.write(metin, bas, 'latin1');
+    return [bas, this.n];
+  }
 }
 
 /** Makes a rename durable where the platform allows opening a folder. */
@@ -143,6 +173,8 @@ function satirEkle(yol: string, metin: string): number {
     tumunuYaz(fd, b);
     fsyncSync(fd);
     closeSync(fd);
+    // A file this append created exists for good only once its folder entry is on disk too.
+    if (!vardi) klasoruDiskeYaz(dirname(yol));
     return onceki + b.length;
   } catch (e) {
     try {
@@ -170,6 +202,18 @@ function doluId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
 }
 
+/**
+ * The id an imported 0.1 record keeps. Ids are text in this store; a number
+ * (which 0.1 may have written) keeps its value as text, so that 5 and "5"
+ * stay one record; anything else that is not text cannot be kept and the
+ * record gets a new id rather than being lost.
+ */
+function eskiId(id: unknown): string {
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return randomUUID();
+}
+
 function kayitMi(v: unknown): v is Kayit {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
@@ -187,14 +231,76 @@ interface OlcumOnbellek {
   silinen: Set<unknown>;
   /** Live records in file order; rebuilt after a deletion. */
   canli: Kayit[] | null;
+  /** The text of every line of `satirlar` as ASCII JSON, end to end, for the bridge's listing. */
+  json: Birikim;
+  /** Byte range [bas, son) of each line in `json`, two numbers a line. */
+  konum: number[];
 }
 
 function yeniOnbellek(): OlcumOnbellek {
-  return { boyut: 0, satirlar: [], idler: new Set(), silinen: new Set(), canli: [] };
+  return { boyut: 0, satirlar: [], idler: new Set(), silinen: new Set(), canli: [], json: new Birikim(), konum: [] };
 }
 
-function isle(o: OlcumOnbellek, s: any): void {
+/** A line that is a live measurement (the listing's rule). */
+function canliMi(o: OlcumOnbellek, s: any): boolean {
+  return kayitMi(s) && s.tur !== 'silme' && !o.silinen.has(s.id);
+}
+
+const AC = Buffer.from('[');
+const KAPA = Buffer.from(']');
+
+/**
+ * The live records as JSON arrays made of the kept line texts, cut at record
+ * boundaries into at most `enCokParca` parts of at least `enKucukBoy` bytes.
+ * Each text is kept with a comma after it, so a run of live records is one
+ * slice of the kept bytes.
+ */
+function canliJson(o: OlcumOnbellek, enCokParca: number, enKucukBoy: number): Buffer[] {
+  const secilen: number[] = [];
+  let toplam = 0;
+  for (let i = 0; i < o.satirlar.length; i++) {
+    if (!canliMi(o, o.satirlar[i])) continue;
+    secilen.push(i);
+    toplam += o.konum[2 * i + 1]! - o.konum[2 * i]! + 1;
+  }
+  const hedef = Math.max(enKucukBoy, Math.ceil(toplam / Math.max(1, enCokParca)));
+  const parcalar: Buffer[] = [];
+  let dilimler: Buffer[] = [AC];
+  let boy = 0;
+  // A slice runs while the live lines follow one another in the kept bytes.
+  let dilimBas = -1;
+  let dilimSon = -1;
+  const dilimiKapat = () => {
+    if (dilimBas >= 0) dilimler.push(o.json.b.subarray(dilimBas, dilimSon));
+    dilimBas = -1;
+  };
+  const parcayiKapat = () => {
+    dilimiKapat();
+    // The slices end with the comma kept after their last line: it is dropped.
+    const son = dilimler[dilimler.length - 1]!;
+    if (dilimler.length > 1) dilimler[dilimler.length - 1] = son.subarray(0, son.length - 1);
+    dilimler.push(KAPA);
+    parcalar.push(Buffer.concat(dilimler));
+    dilimler = [AC];
+    boy = 0;
+  };
+  for (const i of secilen) {
+    const bas = o.konum[2 * i]!;
+    const son = o.konum[2 * i + 1]! + 1;
+    if (dilimBas >= 0 && bas !== dilimSon) dilimiKapat();
+    if (dilimBas < 0) dilimBas = bas;
+    dilimSon = son;
+    boy += son - bas;
+    if (boy >= hedef) parcayiKapat();
+  }
+  if (boy > 0 || parcalar.length === 0) parcayiKapat();
+  return parcalar;
+}
+
+function isle(o: OlcumOnbellek, s: any, metin: string): void {
   o.satirlar.push(s);
+  const [bas, son] = o.json.ekle(asciiJson(metin) + ',');
+  o.konum.push(bas, son - 1);
   if (!kayitMi(s)) return;
   if (doluId(s.id)) o.idler.add(s.id);
   if (s.tur === 'silme') {
@@ -226,7 +332,9 @@ export function depoAc(kok: string): Depo {
     const b = baytlar(olcumYolu);
     const o = yeniOnbellek();
     if (b) {
-      for (const s of satirlaraBol(b)) isle(o, s);
+      const metinler: string[] = [];
+      const satirlar = satirlaraBol(b, (m) => metinler.push(m));
+      for (let i = 0; i < satirlar.length; i++) isle(o, satirlar[i], metinler[i]!);
       o.boyut = b.length;
     }
     onbellek = o;
@@ -238,7 +346,7 @@ export function depoAc(kok: string): Depo {
     const metin = JSON.stringify(kayit);
     const boyut = satirEkle(olcumYolu, metin);
     // The cache holds what a fresh read of the line would give.
-    isle(o, JSON.parse(metin));
+    isle(o, JSON.parse(metin), metin);
     o.boyut = boyut;
   }
 
@@ -266,29 +374,39 @@ export function depoAc(kok: string): Depo {
       if (metin === undefined) throw new TypeError(`belge JSON olarak yazılamaz: ${ad}`);
       const fd = openSync(gecici, 'w');
       try {
-        tumunuYaz(fd, Buffer.from(metin, 'utf8'));
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      // Only a sound document becomes the backup: a damaged one must never
-      // replace the good version a reader would fall back to.
-      let eski: Buffer | null = null;
-      try {
-        eski = readFileSync(yol);
-      } catch {
-        eski = null;
-      }
-      if (eski) {
-        let saglam = true;
         try {
-          JSON.parse(eski.toString('utf8'));
-        } catch {
-          saglam = false;
+          tumunuYaz(fd, Buffer.from(metin, 'utf8'));
+          fsyncSync(fd);
+        } finally {
+          closeSync(fd);
         }
-        if (saglam) copyFileSync(yol, yol + '.bak');
+        // Only a sound document becomes the backup: a damaged one must never
+        // replace the good version a reader would fall back to.
+        let eski: Buffer | null = null;
+        try {
+          eski = readFileSync(yol);
+        } catch {
+          eski = null;
+        }
+        if (eski) {
+          let saglam = true;
+          try {
+            JSON.parse(eski.toString('utf8'));
+          } catch {
+            saglam = false;
+          }
+          if (saglam) copyFileSync(yol, yol + '.bak');
+        }
+        renameSync(gecici, yol);
+      } catch (e) {
+        // A write that failed leaves nothing half-done behind.
+        try {
+          unlinkSync(gecici);
+        } catch {
+          /* already gone */
+        }
+        throw e;
       }
-      renameSync(gecici, yol);
       klasoruDiskeYaz(dirname(yol));
     },
 
@@ -318,10 +436,12 @@ export function depoAc(kok: string): Depo {
       if (!o.canli) {
         o.canli = [];
         for (const s of o.satirlar) {
-          if (kayitMi(s) && s.tur !== 'silme' && !o.silinen.has(s.id)) o.canli.push(s);
+          if (canliMi(o, s)) o.canli.push(s);
         }
       }
-      return o.canli.slice();
+      const boyut = o.boyut;
+      // For the bridge: the same listing as JSON text made of the lines as read, while the file still stands as listed.
+      return hazirJsonEkle(o.canli.slice(), (enCok, enKucuk) => (onbellek === o && o.boyut === boyut ? canliJson(o, enCok, enKucuk) : null));
     },
 
     denetimEkle(olay) {
@@ -363,7 +483,7 @@ export function depoAc(kok: string): Depo {
       for (const oge of eski) {
         if (!kayitMi(oge)) continue;
         const kopya: Kayit = { ...oge, aktarildi: '0.1' };
-        kopya.id = doluId(kopya.id) ? kopya.id : randomUUID();
+        kopya.id = eskiId(kopya.id);
         if (idler.has(kopya.id)) continue;
         idler.add(kopya.id);
         parcalar.push(Buffer.from(JSON.stringify(kopya) + '\n', 'utf8'));

@@ -16,6 +16,7 @@ import { BESLEME, GUNCELLEME_ACIK, URUN } from '../yapilandirma';
 import { gizliEkle, gunlukTutucu, konsoluYakala, temizle, type GunlukHalkasi } from './gunluk';
 import { istek as gercekIstek, type IstekIslemi } from './istek';
 import { macImzali, macKurulum } from './mac';
+import { yakalanmayanDinleyicileri, yakalanmayanlariTut } from '../yakalanmayan';
 
 export { gunlukTutucu, temizle, GUNLUK_SATIR } from './gunluk';
 
@@ -208,8 +209,9 @@ function kur(ctx: DestekBaglami, sec: DestekSecenek = {}): void {
   };
 
   if (sec.kancalar !== false) {
-    process.on('uncaughtException', (e) => sessizBildir(hataGirdisi(e, 'Error')));
-    process.on('unhandledRejection', (e) => sessizBildir(hataGirdisi(e, 'UnhandledRejection')));
+    // The process-wide hooks keep the station running; reports plug into them.
+    yakalanmayanlariTut();
+    yakalanmayanDinleyicileri.add((tur, e) => sessizBildir(hataGirdisi(e, tur === 'ret' ? 'UnhandledRejection' : 'Error')));
   }
   destekCokmeDinleyici = (sebep: string, kod?: number | null) =>
     sessizBildir({ ad: 'RenderProcessGone', mesaj: `Pencere süreci kapandı: ${sebep} (${kod ?? '?'})`, yigin: '', kaynak: 'pencere' });

@@ -6,7 +6,8 @@
 // hidden receiver in the calling page.
 import type { CDPSession } from 'puppeteer-core';
 import { randomBytes } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { gzip } from 'node:zlib';
+import { hazirJsonAl } from '../hazir-json';
 
 /** A listener member: the event it hears and whether it hands back a remover. */
 export interface DinleyiciUye {
@@ -118,7 +119,8 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
   const G = globalThis;
   const bag = G[${JSON.stringify(bagAdi)}];
   try { delete G[${JSON.stringify(bagAdi)}]; } catch (e) {}
-  if (typeof bag !== 'function' || location.origin !== ${JSON.stringify(koken)} || G.api) return;
+  // Only the app's own pages: a blob: or about: document of the same origin gets nothing.
+  if (typeof bag !== 'function' || location.origin !== ${JSON.stringify(koken)} || !String(location.href).startsWith(${JSON.stringify(koken + '/')}) || G.api) return;
   const TABLO = ${JSON.stringify(KOPRU_TABLOSU)};
   const bekleyen = new Map();
   const dinleyiciler = new Map();
@@ -133,16 +135,42 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
     if (b && typeof b.h === 'string') b1.red(new Error(b.h));
     else b1.coz(b && 'v' in b ? b.v : undefined);
   };
-  const alici = (tur, a, b) => {
+  // Every answer and event arrives as JSON text and is read by JSON.parse, whatever its size,
+  // so a member named "__proto__" is a plain member on every path.
+  const alici = (tur, a, m) => {
+    let b;
+    try { b = typeof m === 'string' ? JSON.parse(m) : undefined; } catch (e) { b = undefined; }
     if (tur === 'c') {
       const b1 = bekleyen.get(a);
       if (!b1) return;
       bekleyen.delete(a);
-      if (b && typeof b.b === 'string') {
-        // A large answer waits, compressed, at an address of its own.
+      if (b && Array.isArray(b.b)) {
+        // A large answer waits, compressed in parts, at addresses of its own: the parts are
+        // fetched and unpacked side by side. An array answer comes as arrays, each read by
+        // JSON.parse as soon as it is there; any other as one JSON text read at the end.
         if (!getir) { b1.red(new Error('yanıt alınamadı')); return; }
-        getir(${JSON.stringify(BUYUK_YOL)} + b.b)
-          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))).json(); })
+        const gelen = b.b.map((ad) => getir(${JSON.stringify(BUYUK_YOL)} + ad)
+          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))); }));
+        gelen.forEach((p) => p.catch(() => {}));
+        if (b.d === 1) {
+          (async () => {
+            const v = [];
+            for (const p of gelen) {
+              const parca = JSON.parse(await (await p).text());
+              if (!Array.isArray(parca)) throw new Error('yanıt alınamadı');
+              for (let i = 0; i < parca.length; i++) v.push(parca[i]);
+            }
+            return v;
+          })().then((v) => cevapla(b1, { v }), (e) => b1.red(e));
+          return;
+        }
+        Promise.all(gelen.map((p) => p.then((y) => y.arrayBuffer())))
+          .then((parcalar) => {
+            const cozucu = new G.TextDecoder();
+            let metin = '';
+            for (let i = 0; i < parcalar.length; i++) metin += cozucu.decode(parcalar[i], { stream: i < parcalar.length - 1 });
+            return JSON.parse(metin);
+          })
           .then((j) => cevapla(b1, j), (e) => b1.red(e));
         return;
       }
@@ -231,7 +259,7 @@ export interface Kopru {
   /** Pushes an event into the page's main frame; never awaited, order kept. */
   olayGonder(kanal: string, veri: unknown): void;
   /** The compressed body of a large answer waiting under `ad`, handed out once. */
-  buyukYanitAl(ad: string): Buffer | undefined;
+  buyukYanitAl(ad: string): Promise<Buffer> | undefined;
 }
 
 /** Where the page fetches a large answer. */
@@ -243,6 +271,37 @@ export const BUYUK_YOL = '/__kopru/';
  */
 export const BUYUK_ESIK = 256 * 1024;
 const BUYUK_OMUR_MS = 120_000;
+/** A large answer is cut into parts of about this size, at most PARCA_EN_COK of them. */
+const PARCA_BOYU = 4 * 1024 * 1024;
+const PARCA_EN_COK = 8;
+
+/**
+ * Bytes read end to end from `parcalar`, cut into up to PARCA_EN_COK parts of
+ * about the same size; a part is copied only where it spans two pieces.
+ */
+export function parcala(parcalar: Buffer[], uzunluk: number): Buffer[] {
+  const sayi = Math.max(1, Math.min(PARCA_EN_COK, Math.ceil(uzunluk / PARCA_BOYU)));
+  const boy = Math.ceil(uzunluk / sayi);
+  const cikti: Buffer[] = [];
+  let birikmis: Buffer[] = [];
+  let birikmisBoy = 0;
+  for (const p of parcalar) {
+    let bas = 0;
+    while (bas < p.length) {
+      const al = Math.min(p.length - bas, boy - birikmisBoy);
+      birikmis.push(p.subarray(bas, bas + al));
+      birikmisBoy += al;
+      bas += al;
+      if (birikmisBoy === boy) {
+        cikti.push(birikmis.length === 1 ? birikmis[0]! : Buffer.concat(birikmis));
+        birikmis = [];
+        birikmisBoy = 0;
+      }
+    }
+  }
+  if (birikmisBoy) cikti.push(birikmis.length === 1 ? birikmis[0]! : Buffer.concat(birikmis));
+  return cikti;
+}
 
 /** Installs the bridge on the page behind `oturum`, before its next document loads. */
 export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kopru> {
@@ -258,20 +317,44 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
   });
   oturum.on('Runtime.executionContextsCleared', () => baglamlar.clear());
 
-  const buyukler = new Map<string, Buffer>();
-  const yanitla = (contextId: number, id: number, govde: string): void => {
-    if (govde.length > BUYUK_ESIK) {
-      const ad = randomBytes(16).toString('hex');
-      buyukler.set(ad, gzipSync(govde, { level: 1 }));
-      // Not fetched in time (the page went away): dropped, so nothing piles up.
-      setTimeout(() => buyukler.delete(ad), BUYUK_OMUR_MS).unref();
-      govde = JSON.stringify({ b: ad });
-    }
+  const buyukler = new Map<string, Promise<Buffer>>();
+  const gonder = (contextId: number, id: number, govde: string): void => {
     oturum
-      .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${govde})` })
+      .send('Runtime.evaluate', { contextId, expression: `globalThis[${JSON.stringify(aliciAdi)}]?.("c", ${id}, ${JSON.stringify(govde)})` })
       .catch(() => {
         /* the calling page went away before its answer */
       });
+  };
+  /**
+   * Compresses the parts on the worker threads, side by side, and names their
+   * addresses at once: the page fetches a part while the others are still
+   * being compressed, and reads each as soon as it has it.
+   */
+  const buyukGonder = (contextId: number, id: number, parcalar: Buffer[], dizi: boolean): void => {
+    const adlar = parcalar.map((p) => {
+      const ad = randomBytes(16).toString('hex');
+      const z = new Promise<Buffer>((coz, red) => gzip(p, { level: 1 }, (e, b) => (e ? red(e) : coz(b))));
+      z.catch((e) => console.error('yanıt sıkıştırılamadı:', e));
+      buyukler.set(ad, z);
+      // Not fetched in time (the page went away): dropped, so nothing piles up.
+      setTimeout(() => buyukler.delete(ad), BUYUK_OMUR_MS).unref();
+      return ad;
+    });
+    gonder(contextId, id, JSON.stringify(dizi ? { b: adlar, d: 1 } : { b: adlar }));
+  };
+  const yanitla = (contextId: number, id: number, govde: string): void => {
+    if (govde.length <= BUYUK_ESIK) gonder(contextId, id, govde);
+    else buyukGonder(contextId, id, parcala([Buffer.from(govde, 'utf8')], Buffer.byteLength(govde)), false);
+  };
+  /** An array answer the value gave as JSON text of its own, in parts that are arrays themselves. */
+  const hazirYanitla = (contextId: number, id: number, parcalar: Buffer[]): void => {
+    const uzunluk = parcalar.reduce((t, p) => t + p.length, 0);
+    if (uzunluk > BUYUK_ESIK) {
+      buyukGonder(contextId, id, parcalar, true);
+      return;
+    }
+    const icler = parcalar.map((p) => p.toString('utf8').slice(1, -1)).filter((m) => m.trim() !== '');
+    gonder(contextId, id, `{"v":[${icler.join(',')}]}`);
   };
 
   oturum.on('Runtime.bindingCalled', (e) => {
@@ -302,6 +385,11 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
         (sonuc) => {
           let govde: string;
           try {
+            const hazir = hazirJsonAl(sonuc, PARCA_EN_COK, PARCA_BOYU);
+            if (hazir) {
+              hazirYanitla(e.executionContextId, id, hazir);
+              return;
+            }
             govde = sonuc === undefined ? '{}' : `{"v":${jsonMetni(sonuc)}}`;
           } catch (hata) {
             govde = JSON.stringify({ h: `yanıt gönderilemedi: ${(hata as Error).message}` });
@@ -340,7 +428,7 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
       const koken = JSON.stringify(s.koken);
       oturum
         .send('Runtime.evaluate', {
-          expression: `location.origin === ${koken} && globalThis[${JSON.stringify(aliciAdi)}]?.("o", ${JSON.stringify(kanal)}, ${govde}), void 0`,
+          expression: `location.origin === ${koken} && globalThis[${JSON.stringify(aliciAdi)}]?.("o", ${JSON.stringify(kanal)}, ${JSON.stringify(govde)}), void 0`,
         })
         .catch(() => {
           /* no live page: the event is dropped */

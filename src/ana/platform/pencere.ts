@@ -41,6 +41,11 @@ export interface Kaynaklar {
   varliklar: string;
 }
 
+/** True for an address of the app's own pages (not a blob:, about: or data: document of any origin). */
+export function uygulamaAdresiMi(adres: string): boolean {
+  return adres.startsWith(KOKEN + '/');
+}
+
 /** The file an app address stands for, or null when it names nothing of ours. */
 export function dosyaYolu(adres: string, k: Kaynaklar): string | null {
   let u: URL;
@@ -259,6 +264,14 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   } catch (e) {
     console.error('sayfa açılamadı:', e);
   }
+  // Navigations that never reach the network (about:blank, blob: and data:
+  // addresses) pass request interception by; the main page is taken back to
+  // the app at once, so the window is never left dead or on a foreign document.
+  ana.on('framenavigated', (f) => {
+    if (bitti || f !== ana.mainFrame() || uygulamaAdresiMi(f.url())) return;
+    console.warn('gezinme reddedildi:', f.url().slice(0, 200));
+    ana.goto(ADRES, { waitUntil: 'domcontentloaded', timeout: 60000 }).catch((e) => console.error('sayfa geri açılamadı:', e));
+  });
 
   return {
     sayfa: ana,
@@ -298,7 +311,7 @@ async function enKucugeGetir(oturum: import('puppeteer-core').CDPSession): Promi
 async function istekKarsila(r: HTTPRequest, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
   const adres = r.url();
   if (kopru && adres.startsWith(KOKEN + BUYUK_YOL) && r.method() === 'GET' && !r.isNavigationRequest()) {
-    const govde = kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length));
+    const govde = await kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length))?.catch(() => undefined);
     if (govde) await r.respond({ status: 200, headers: basliklar('application/octet-stream'), body: govde });
     else await r.respond({ status: 404, headers: basliklar('text/plain; charset=utf-8'), body: '' });
     return;

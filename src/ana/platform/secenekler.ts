@@ -43,3 +43,12 @@ export function secenekleriOku(argv: string[], env: NodeJS.ProcessEnv = process.
   }
   return s;
 }
+
+export const EKRAN_YOK =
+  'Ekran bulunamadı (DISPLAY ya da WAYLAND_DISPLAY tanımlı değil); istasyonu ekransız açmak için "npm start -- --gizli" ile başlatın.';
+
+/** On Linux and the BSDs a visible window needs an X or Wayland display; Windows and macOS always have one. */
+export function ekranYok(gizli: boolean, env: NodeJS.ProcessEnv = process.env, platform: string = process.platform): boolean {
+  if (gizli || platform === 'win32' || platform === 'darwin') return false;
+  return !env['DISPLAY'] && !env['WAYLAND_DISPLAY'];
+}

@@ -55,12 +55,26 @@ function kisiHtml(k: any, i: number): string {
   return (
     `<button type="button" class="girisKisi" data-id="${esc(k.id)}">` +
     `<span class="girisRozet renk${i % ROZET_RENK}" data-cevrildi>${esc(basHarfler(k))}</span>` +
-    `<span class="girisKisiMetin"><span class="girisKisiAd" data-cevrildi>${esc(ad)}</span>` +
+    `<span class="girisKisiMetin"><span class="girisKisiAd" data-cevrildi title="${esc(ad)}">${esc(ad)}</span>` +
     `<span class="girisRol soluk">${esc(rolAdi(k.rol))}</span></span></button>`
   );
 }
 
+/** The number of stored records now: the page's copy when it is loaded, else the store's own count. */
+async function kayitSayisi(): Promise<number> {
+  const sayi = KV.kayitlar?.sayi?.();
+  if (typeof sayi === 'number') return sayi;
+  try {
+    const b = await G.api.bilgi();
+    if (b && typeof b.olcumSayisi === 'number') return b.olcumSayisi;
+  } catch {
+    /* the start-up figure stands */
+  }
+  return Number((KV.durum.bilgi || {}).olcumSayisi) || 0;
+}
+
 async function ciz(kok: HTMLElement): Promise<void> {
+  const sayiGeliyor = kayitSayisi();
   let kullanicilar: any[] = [];
   let listeHatasi: string | null = null;
   try {
@@ -69,6 +83,7 @@ async function ciz(kok: HTMLElement): Promise<void> {
   } catch (e) {
     listeHatasi = hataYazisi(e);
   }
+  const olcumSayisi = await sayiGeliyor;
   if (!kok) return;
   secili = seciliKisi(kullanicilar, KV.yerel.oku('sonKullanici', null));
 
@@ -108,7 +123,7 @@ async function ciz(kok: HTMLElement): Promise<void> {
     '<div class="kart girisDurum">' +
     `<div class="girisDurumSatir"><span class="lbl">Cihaz</span><span id="girisCihaz">${cihazSatiri()}</span></div>` +
     '<div class="girisDurumSatir"><span class="lbl">Ölçüm kaydı</span>' +
-    `<span class="mono" data-cevrildi>${esc(binlik(bilgi.olcumSayisi ?? 0))}</span></div>` +
+    `<span class="mono" data-cevrildi>${esc(binlik(olcumSayisi))}</span></div>` +
     '</div>' +
     '<div class="dugmeler girisDugmeler">' +
     '<button type="button" class="dugme ana" id="girisYap">Giriş yap</button>' +

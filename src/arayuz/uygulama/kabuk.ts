@@ -177,18 +177,20 @@ function ustSeritHtml(): string {
         `<option value="${esc(k.id)}"${k.id === secili ? ' selected' : ''}>${esc([k.ad, k.soyad].filter((x) => x).join(' '))}</option>`,
     )
     .join('');
+  const seciliKisi = (Array.isArray(d.kullanicilar) ? d.kullanicilar : []).find((k: any) => k.id === secili);
+  const seciliAd = seciliKisi ? [seciliKisi.ad, seciliKisi.soyad].filter((x: unknown) => x).join(' ') : '';
   return (
     '<header class="ustSerit">' +
     '<div class="marka"><img class="markaYazi" src="../varliklar/yazi.png" alt="KAVREL">' +
     '<span class="markaUrun">Velmora</span>' +
     `<span class="markaGelistirici" data-cevrildi>${esc(gelistirici)}</span></div>` +
-    '<button type="button" id="partiDugme" class="ustAlan partiDugme" title="Aktif partiyi değiştir">' +
+    `<button type="button" id="partiDugme" class="ustAlan partiDugme" title="${esc((d.partiId ? `${d.proje} · ${d.parti}` : 'Parti seçilmedi') + ' — aktif partiyi değiştir')}">` +
     '<span class="lbl">Proje · parti</span><span class="ustDeger">' +
     partiDegerHtml() +
     '</span></button>' +
-    `<div class="ustAlan"><span class="lbl">İstasyon</span><span class="deger" data-cevrildi>${esc(istasyon)}</span></div>` +
-    `<label class="ustAlan"><span class="lbl">Operatör</span><select id="operatorSec" data-cevrildi>${kisiler}</select></label>` +
-    '<div class="ustAlan"><span class="lbl">Tarih · saat</span><span id="saat" class="deger mono" data-cevrildi></span></div>' +
+    `<div class="ustAlan ustIstasyon" title="${esc(istasyon)}"><span class="lbl">İstasyon</span><span class="deger" data-cevrildi>${esc(istasyon)}</span></div>` +
+    `<label class="ustAlan ustOperator"><span class="lbl">Operatör</span><select id="operatorSec" data-cevrildi title="${esc(seciliAd)}">${kisiler}</select></label>` +
+    '<div class="ustAlan ustSaat"><span class="lbl">Tarih · saat</span><span id="saat" class="deger mono" data-cevrildi></span></div>' +
     '<span class="ustBosluk"></span>' +
     '<button type="button" id="cihazRozet" class="cihazRozet kopuk" title="Cihaz bağlantısı"></button>' +
     '</header>'
@@ -214,7 +216,10 @@ function kabukCiz(kok: HTMLElement, ad: string): void {
   }
   KV.$('#partiDugme', kok)?.addEventListener('click', () => partiSecici());
   const sec = KV.$('#operatorSec', kok) as HTMLSelectElement | null;
-  sec?.addEventListener('change', () => operatorDegistir(sec));
+  sec?.addEventListener('change', () => {
+    sec.title = sec.selectedOptions[0]?.textContent ?? '';
+    operatorDegistir(sec);
+  });
   rozetCiz();
   saatiBaslat();
 }
@@ -248,6 +253,8 @@ function rozetCiz(): void {
   const bagli = !!(KV.durum.cihaz && KV.durum.cihaz.bagli);
   const model = KV.durum.ayar && KV.durum.ayar.cihaz ? KV.durum.ayar.cihaz.model : '';
   el.textContent = rozetMetni(KV.durum.cihaz, model, cevrimici);
+  // The badge may be cut to its room in the top bar; the whole text stays as its tooltip.
+  el.title = el.textContent || 'Cihaz bağlantısı';
   el.classList.toggle('bagli', bagli);
   el.classList.toggle('kopuk', !bagli);
 }

@@ -31,6 +31,9 @@ import {
   type Kaydedici,
   type BugunSayac,
   type OlcumDurumu,
+  UZUNLUK_HATA,
+  uzunlukMetni,
+  uzunlukOku,
 } from './kurallar';
 import { sayacKaydet, sayacSonraki, seriSayaci, type SeriSayaci } from './seri';
 import { akisPanelYaz, canliPanelYaz, hamEkle, kanalKartlari, type PanelDurumu } from './paneller';
@@ -133,7 +136,7 @@ function gorunumHtml(x: Cizim): string {
   if (urun === 'patchcord' || urun === 'pigtail') {
     kurulum +=
       '<label class="alan tkAlan tkUzunlukAlan"><span class="lbl">Uzunluk (m)</span>' +
-      `<input class="tkUzunluk" type="text" inputmode="decimal" value="${esc(typeof ayar.uzunluk === 'number' ? String(ayar.uzunluk).replace('.', ',') : '')}"></label>`;
+      `<input class="tkUzunluk" type="text" inputmode="decimal" value="${esc(uzunlukMetni(ayar.uzunluk))}"></label>`;
   }
   const simButon =
     KV.durum.cihaz && KV.durum.cihaz.bagli && KV.durum.cihaz.yol === 'SIM'
@@ -339,7 +342,7 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
     x.kayit,
     x.d,
     (id) => kayitOlustur(x.d, { seriNo, sinir: s, karar, etkin, id }),
-    (k) => G.api.olcumEkle(k),
+    (k) => KV.kayitlar.olcumEkle(k),
     yeniId,
   );
   if (r.durum === 'mesgul') return;
@@ -356,7 +359,7 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
       .then(() => KV.etiketOtomatik(kayitli))
       .catch((e: unknown) => console.error(e));
   }
-  if (x.kayitlar) x.kayitlar.push(kayitli);
+  // x.kayitlar is the page's record cache, which took the stored record from the answer.
   sayacKaydet(x.sayac, kayitli.seriNo);
   if (kayitli.urun === x.d.urun && bugunMu(kayitli.zaman, new Date())) {
     bugunEkle(x.bugun, kayitli);
@@ -450,8 +453,17 @@ function bagla(x: Cizim): void {
     icerikCiz(x);
   });
   degisti('.tkUzunluk', (el) => {
-    const v = KV.sayiOku(el.value);
-    if (v !== null) d.ayar.uzunluk = v;
+    const v = uzunlukOku(el.value);
+    // A refused text stays in the field, marked, and the length in use stays what it was.
+    el.classList.toggle('tkGecersiz', v === null);
+    el.setAttribute('aria-invalid', v === null ? 'true' : 'false');
+    el.title = v === null ? `${UZUNLUK_HATA} Kullanılan: ${uzunlukMetni(d.ayar.uzunluk)} m.` : '';
+    if (v === null) {
+      bildir(UZUNLUK_HATA, 'uyari');
+      return;
+    }
+    d.ayar.uzunluk = v;
+    el.value = uzunlukMetni(v);
     ayarYaz(x);
     icerikCiz(x);
   });
@@ -496,10 +508,10 @@ function bagla(x: Cizim): void {
   });
 }
 
+/** The page's record cache: the listing crosses the bridge only the first time. */
 async function kayitlariGetir(): Promise<Kayit[] | null> {
   try {
-    const l = await G.api.olcumListe();
-    return Array.isArray(l) ? l : null;
+    return await KV.kayitlar.yukle();
   } catch {
     return null;
   }

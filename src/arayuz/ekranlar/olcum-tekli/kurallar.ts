@@ -66,6 +66,29 @@ export function urunSartnameleri(liste: unknown, urun: string): Kayit[] {
   return (Array.isArray(liste) ? liste : []).filter((s) => kayitMi(s) && kayitMi(s.tekli) && kayitMi(s.tekli[urun]));
 }
 
+/** Cable lengths a station makes: above zero, at most this many metres. */
+export const UZUNLUK_EN_COK = 1000;
+export const UZUNLUK_HATA = `Uzunluk 0 ile ${UZUNLUK_EN_COK} m arasında, en çok iki ondalıklı bir sayı olmalı (örnek: 2,5).`;
+
+/**
+ * A typed cable length: a plain decimal with a comma or a point ("2,5",
+ * "2.5", "12"), above zero and at most UZUNLUK_EN_COK m; null otherwise
+ * ("1e3", thirty digits, "abc", "-2", "").
+ */
+export function uzunlukOku(metin: unknown): number | null {
+  const m = /^(\d{1,4})(?:[.,](\d{1,2}))?$/.exec(String(metin ?? '').trim());
+  if (!m) return null;
+  const v = Number(`${m[1]}.${m[2] ?? '0'}`);
+  return v > 0 && v <= UZUNLUK_EN_COK ? v : null;
+}
+
+/** A length as shown: the decimal comma, no needless zeros (2,5 · 3 · 0,75). */
+export function uzunlukMetni(v: unknown): string {
+  return typeof v === 'number' && Number.isFinite(v) ? String(v).replace('.', ',') : '';
+}
+
+const uzunlukUygun = (v: unknown): v is number => typeof v === 'number' && uzunlukOku(String(v)) === v;
+
 /** A stored setup as taken, with the defaults where nothing (or nothing usable) is stored. */
 export function ayarOku(kayitli: unknown, urun: string, sartnameler: unknown): Ayar {
   const k: Kayit = kayitMi(kayitli) ? kayitli : {};
@@ -82,7 +105,7 @@ export function ayarOku(kayitli: unknown, urun: string, sartnameler: unknown): A
   if (kayitMi(kayitli)) {
     if (k.konA !== undefined) ayar.konA = k.konA;
     if (k.konB !== undefined) ayar.konB = k.konB;
-    if (k.uzunluk !== undefined) ayar.uzunluk = k.uzunluk;
+    if (uzunlukUygun(k.uzunluk)) ayar.uzunluk = k.uzunluk;
     if (k.otomatik !== undefined) ayar.otomatik = !!k.otomatik;
     ayar.ikiUc = !!k.ikiUc;
   }
@@ -322,9 +345,9 @@ export function sonucSatirlari(kayit: Kayit, sayi: (x: unknown, n: number) => st
 export function urunAciklama(urun: string, ayar: Ayar): string {
   switch (urun) {
     case 'patchcord':
-      return `${ayar.konA} – ${ayar.konB} · ${ayar.uzunluk} m`;
+      return `${ayar.konA} – ${ayar.konB} · ${uzunlukMetni(ayar.uzunluk)} m`;
     case 'pigtail':
-      return `${ayar.konA} · ${ayar.uzunluk} m`;
+      return `${ayar.konA} · ${uzunlukMetni(ayar.uzunluk)} m`;
     case 'adaptor':
       return `${ayar.konA} · iki referans kablosu arasında`;
     default:

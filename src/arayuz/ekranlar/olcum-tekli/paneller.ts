@@ -162,18 +162,24 @@ export function canliGorunum(p: PanelDurumu, online: boolean, model: string, uru
     const rlK = o ? rlKalem(o.rl, sinir.rlMin) : null;
     const sinif = ilK === 'kaldi' || rlK === 'kaldi' ? 'kaldi' : rlK === 'sinirda' ? 'sinirda' : '';
     let deger: string;
+    // Only a reading is a live value; "sırada" and "bekliyor" are the panel's own words, left to the page translation.
+    let okuma = true;
     if (a.durum === 'tamam') deger = degerMetni(o);
     else if (a.durum === 'simdi') {
       const canli = asama === 'sabitleniyor' && Array.isArray(p.canliOkuma) ? p.canliOkuma.find((x) => x && Number(x.dalgaBoyu) === a.db) : null;
       deger = canli ? degerMetni(canli) : 'sırada';
-    } else deger = 'bekliyor';
+      okuma = !!canli;
+    } else {
+      deger = 'bekliyor';
+      okuma = false;
+    }
     return {
       id: (a.uc ?? 'x') + a.db,
       durum: a.durum,
       sinif,
       ikon: a.durum === 'tamam' ? (sinif === 'kaldi' ? '✕' : '✓') : String(i + 1),
       ad: (a.uc ? `<span>${esc(a.uc)} ucu · </span>` : '') + `<span style="color:${CANLI.dbRenk(a.db)}" data-cevrildi>${esc(a.db)} nm</span>`,
-      deger: `<span data-cevrildi>${esc(deger)}</span>`,
+      deger: okuma ? `<span data-cevrildi>${esc(deger)}</span>` : `<span>${esc(deger)}</span>`,
     };
   });
   return { asama, baslik, rozet, anahtar, sema, satirlar };

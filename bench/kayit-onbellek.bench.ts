@@ -1,0 +1,153 @@
+// The page's record cache at 0, 10 000 and 100 000 stored records, side by
+// side in one run: the first load of the whole listing onto the page (the
+// cache emptied before each sample), and drawing the single-product screen
+// again once the cache is loaded. Target: the first load of 100 000 records
+// within 1 s; a redraw that does not grow with the listing crossing the bridge.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { istasyonAc } from '../test/yardimci/istasyon';
+
+const SAYILAR = [0, 10_000, 100_000] as const;
+const TUR = 5;
+const YUKLEME_HEDEF_MS = 1000;
+
+function kayitSatiri(i: number, simdi: number, ay: string): string {
+  const urun = ['patchcord', 'pigtail', 'hizli', 'adaptor'][i % 4]!;
+  const onek = ({ patchcord: 'PC', pigtail: 'PT', hizli: 'HK', adaptor: 'AD' } as Record<string, string>)[urun];
+  return JSON.stringify({
+    tur: 'tekli',
+    urun,
+    seriNo: `${onek}-${ay}-${String(Math.floor(i / 4) + 1).padStart(5, '0')}`,
+    proje: '',
+    parti: '',
+    projeId: null,
+    partiId: null,
+    ayar: { konnektorA: 'SC/APC', konnektorB: 'SC/APC', uzunluk: 3, dalgaBoylari: [1310, 1550], ikiUc: false, sartname: null, sartnameAd: 'Genel' },
+    sinir: { ilMax: 0.3, rlMin: 60, sartnameId: null, sartnameAd: 'Genel', kaynak: '' },
+    olcumler: [
+      { dalgaBoyu: 1310, il: 0.12, rl: 63.8, ham: 'ILRL2 1310nm IL:0.12 RL:63.8' },
+      { dalgaBoyu: 1550, il: 0.1, rl: 64.1, ham: 'ILRL2 1550nm IL:0.1 RL:64.1' },
+    ],
+    sonuc: i % 10 ? 'gecti' : 'kaldi',
+    sinirda: false,
+    id: `hazir-${i}`,
+    zaman: new Date(simdi - (i % 20000) * 500).toISOString(),
+    operatorId: 'u-1',
+    operator: 'Okan Usta',
+    istasyon: 'İST-01 · Kalite kontrol',
+    cihaz: { model: 'JW8307AL', seriNo: '', kalibrasyon: { sertifikaNo: '', gecerlilik: '' } },
+    yazilim: '0.8.4',
+  });
+}
+
+const medyan = (d: number[]) => {
+  const s = [...d].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function hazirla(n: number) {
+  const klasor = mkdtempSync(join(tmpdir(), 'kayit-onbellek-bench-'));
+  mkdirSync(join(klasor, 'veri'), { recursive: true });
+  writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
+  const simdi = Date.now();
+  const t = new Date();
+  const ay = String(t.getFullYear() % 100).padStart(2, '0') + String(t.getMonth() + 1).padStart(2, '0');
+  const satirlar: string[] = [];
+  for (let i = 0; i < n; i++) satirlar.push(kayitSatiri(i, simdi, ay));
+  writeFileSync(join(klasor, 'veri', 'olcumler.jsonl'), satirlar.length ? satirlar.join('\n') + '\n' : '');
+  const ist = await istasyonAc({ veriKok: klasor });
+  const sayfa = ist.sayfa;
+  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000 });
+  const oturum = await sayfa.evaluate(async () => {
+    const { api, KV } = globalThis as any;
+    await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} });
+    const yon = (await api.kullanicilar())[0];
+    await api.giris({ id: yon.id, pin: '1234' });
+    await api.portKaydet({ port: 'SIM', baud: 115200 });
+    await api.pinDegistir({ yeniPin: '5678' });
+    await KV.ayarYenile();
+    KV.durum.bilgi = await api.bilgi();
+    localStorage.setItem('kv.tekliAyar.patchcord', JSON.stringify({ otomatik: false }));
+    localStorage.setItem('kv.urun', JSON.stringify('patchcord'));
+    KV.durum.urun = 'patchcord';
+    return (await api.giris({ id: yon.id, pin: '5678' })).oturum;
+  });
+  await sayfa.evaluate(() => (globalThis as any).KV.git('acilis'));
+  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'giris', { timeout: 60000 });
+  await sayfa.evaluate((o) => (globalThis as any).KV.oturumAc(o), oturum);
+  await sayfa.waitForSelector('.tekli .tkSeri', { timeout: 120000 });
+  return { ist, klasor, n };
+}
+
+type Istasyon = Awaited<ReturnType<typeof hazirla>>;
+
+/** The whole listing onto the page, from the request to the records in the cache. */
+const ilkYukleme = (x: Istasyon) =>
+  x.ist.sayfa.evaluate(async (n: number) => {
+    const { KV } = globalThis as any;
+    KV.kayitlar._sifirla();
+    const t0 = performance.now();
+    const l = await KV.kayitlar.yukle();
+    const sure = performance.now() - t0;
+    if (!l || l.length !== n) throw new Error(`${n} kayıt beklendi, ${l?.length} geldi`);
+    return sure;
+  }, x.n);
+
+/** The single-product screen drawn again, from leaving for it to its serial number on screen. */
+const yenidenCizim = (x: Istasyon) =>
+  x.ist.sayfa.evaluate(async () => {
+    const { KV } = globalThis as any;
+    await KV.kayitlar.yukle();
+    const t0 = performance.now();
+    await KV.git('olcum');
+    if (!document.querySelector('.tekli .tkSeri')) throw new Error('ekran çizilmedi');
+    return performance.now() - t0;
+  });
+
+/** For reading the figures: JSON.parse alone of the same records' text on the page, the floor of any first load. */
+const yalnizCozumleme = (x: Istasyon) =>
+  x.ist.sayfa.evaluate(() => {
+    const { KV } = globalThis as any;
+    const metin = JSON.stringify(KV.kayitlar.liste());
+    const t0 = performance.now();
+    JSON.parse(metin);
+    return performance.now() - t0;
+  });
+
+const istasyonlar: Istasyon[] = [];
+const sonuc = new Map<number, { yukle: number[]; ciz: number[]; parse: number[] }>();
+try {
+  for (const n of SAYILAR) {
+    istasyonlar.push(await hazirla(n));
+    sonuc.set(n, { yukle: [], ciz: [], parse: [] });
+  }
+  // Rounds alternate between the stations, so that a busy moment of the machine falls on all alike.
+  for (let tur = 0; tur < TUR; tur++) {
+    for (const x of istasyonlar) {
+      sonuc.get(x.n)!.yukle.push(await ilkYukleme(x));
+      for (let i = 0; i < 3; i++) sonuc.get(x.n)!.ciz.push(await yenidenCizim(x));
+      sonuc.get(x.n)!.parse.push(await yalnizCozumleme(x));
+    }
+  }
+} finally {
+  for (const x of istasyonlar) {
+    await x.ist.kapat().catch(() => {});
+    rmSync(x.klasor, { recursive: true, force: true });
+  }
+}
+
+const sutun = (s: string) => s.padStart(14);
+console.log(''.padEnd(40) + SAYILAR.map((n) => sutun(`${n.toLocaleString('tr-TR')} kayıt`)).join(''));
+const satir = (ad: string, f: (n: number) => number) =>
+  console.log(ad.padEnd(40) + SAYILAR.map((n) => sutun(`${f(n).toFixed(1)} ms`)).join(''));
+satir('İlk yükleme (tüm kayıtlar sayfaya)', (n) => medyan(sonuc.get(n)!.yukle));
+satir('  en kötüsü', (n) => Math.max(...sonuc.get(n)!.yukle));
+satir('Tekli ekranın yeniden çizimi', (n) => medyan(sonuc.get(n)!.ciz));
+satir('(yalnız JSON.parse, aynı kayıtlar)', (n) => medyan(sonuc.get(n)!.parse));
+const enBuyuk = medyan(sonuc.get(100_000)!.yukle);
+if (enBuyuk > YUKLEME_HEDEF_MS) {
+  console.error(`HEDEF AŞILDI: 100 000 kaydın ilk yüklemesi ${enBuyuk.toFixed(0)} ms > ${YUKLEME_HEDEF_MS} ms`);
+  process.exit(1);
+}
