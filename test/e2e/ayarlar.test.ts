@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { istasyonAc, bekle } from '../yardimci/istasyon';
 import { geciciKlasor } from '../yardimci/gecici';
+import { tekli } from '../yardimci/ornek-kayit';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 
@@ -227,7 +228,7 @@ describe('as an administrator', () => {
       () => [...document.querySelectorAll('.ayKisi.ayPasif')].some((t) => t.querySelector('.ayKisiAd')?.textContent === 'Mert Kaya'),
       { timeout: 10000 },
     );
-    const pasif = await (await satir('Mert Kaya')).asElement()!.evaluate((t) => [t.querySelector('.ayDurum')?.textContent, t.querySelector('.ayAktiflik')?.textContent]);
+    const pasif = await (await satir('Mert Kaya')).asElement()!.evaluate((t) => [(t as Element).querySelector('.ayDurum')?.textContent, (t as Element).querySelector('.ayAktiflik')?.textContent]);
     assert.deepEqual(pasif, ['Pasif', 'Aktif et']);
     const secenekler = await metinler('#operatorSec option');
     assert.deepEqual(secenekler.sort(), ['Ayla Demir', 'Zeynep Ak']);
@@ -283,7 +284,19 @@ describe('as an administrator', () => {
       return { sandbox: f.getAttribute('sandbox'), baslik: f.title, bilgi: document.querySelector('.ayBilgi')?.textContent, belge: f.srcdoc.includes('SP-2611-00031') };
     });
     assert.deepEqual(onizleme, { sandbox: '', baslik: 'Etiket önizleme', bilgi: '70 × 40 mm · örnek kayıt', belge: true });
-    // The reject kind shows the failing sample; an unticked field survives the switch.
+
+    // A stored failed record: the reject preview shows it, the product preview still the sample.
+    const kayit = tekli({ id: '3f2a9c1e-0000-4000-8000-00000000e7e1', seriNo: 'PC-2612-00077', sonuc: 'kaldi', sinirda: false });
+    const r = await sayfa().evaluate((k) => (globalThis as any).KV.kayitlar.olcumEkle(k), kayit);
+    assert.equal(r.ok, true, JSON.stringify(r));
+    await bolumAc('etiket');
+    await sayfa().waitForSelector('.ayOnizleme iframe', { timeout: 10000 });
+    await sayfa().click('.ayTur[data-tur="red"]');
+    await sayfa().waitForFunction(() => document.querySelector('.ayBilgi')?.textContent === '70 × 40 mm · PC-2612-00077', { timeout: 5000 });
+    assert.ok(await sayfa().$eval('.ayOnizleme iframe', (f) => (f as HTMLIFrameElement).srcdoc.includes('PC-2612-00077')));
+    await sayfa().click('.ayTur[data-tur="urun"]');
+    await sayfa().waitForFunction(() => document.querySelector('.ayBilgi')?.textContent === '70 × 40 mm · örnek kayıt', { timeout: 5000 });
+    // An unticked field survives the switch of kind.
     await sayfa().$eval('.ayAlanTik[data-alan="qr"]', (e) => (e as HTMLInputElement).click());
     await sayfa().click('.ayTur[data-tur="red"]');
     await sayfa().waitForFunction(() => (document.querySelector('.ayOnizleme iframe') as HTMLIFrameElement)?.srcdoc.includes('RED'), { timeout: 5000 });

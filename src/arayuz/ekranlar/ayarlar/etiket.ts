@@ -1,8 +1,8 @@
 // The label section: what the product label shows, what its QR code holds,
 // printer, size and copies, and the automatic printing after a save, with a
 // live preview built from a stored record (or a built-in sample), a test
-// print and a PDF. The stored records are asked for once per drawing; every
-// redraw of the preview picks from what came then. The preview is a sandboxed
+// print and a PDF. The stored records are asked for once per drawing (from
+// the page's record cache); every redraw of the preview picks from those. The preview is a sandboxed
 // frame that runs no script, whatever the label document holds.
 import { ET } from '../../../ortak/etiket';
 import type { Kapsam } from '../../uygulama/kapsam';
@@ -30,14 +30,25 @@ async function kelimeLogosu(kapsam: Kapsam): Promise<string | undefined> {
   }
 }
 
+/** The stored records, from the page's one copy when it is there; a listing that fails leaves the samples. */
+async function kayitListesi(kapsam: Kapsam): Promise<unknown> {
+  try {
+    if (KV.kayitlar && typeof KV.kayitlar.yukle === 'function') return await kapsam.bekle(KV.kayitlar.yukle());
+  } catch {
+    return null;
+  }
+  return api(kapsam, 'olcumListe', 'Kayıtlar okunamadı');
+}
+
 export async function etiketCiz(ic: HTMLElement, kapsam: Kapsam): Promise<void> {
   const [yCevap, kayitlar, logo] = await Promise.all([
     api(kapsam, 'yazicilar', 'Yazıcılar okunamadı'),
-    api(kapsam, 'olcumListe', 'Kayıtlar okunamadı'),
+    kayitListesi(kapsam),
     kelimeLogosu(kapsam),
   ]);
   const liste: YaziciGirdisi[] = yazicilar(yCevap);
-  const kayitListesi: unknown[] = Array.isArray(kayitlar) ? kayitlar : [];
+  // Taken once: every redraw of the preview picks from what came now.
+  const kayitDizisi: unknown[] = Array.isArray(kayitlar) ? [...kayitlar] : [];
   const ayar: Kayit = (KV.durum.ayar && typeof KV.durum.ayar === 'object' ? KV.durum.ayar : {}) as Kayit;
   const calisma: Kayit = JSON.parse(JSON.stringify(ET.etiketAyari(ayar.etiket)));
   const kayip = yaziciKayip(calisma.yazici, liste);
@@ -101,7 +112,7 @@ export async function etiketCiz(ic: HTMLElement, kapsam: Kapsam): Promise<void> 
     return calisma;
   };
   const gosterilenKayit = (): { kayit: Kayit; ornek: boolean } => {
-    const k = onizlemeKaydi(kayitListesi, tur);
+    const k = onizlemeKaydi(kayitDizisi, tur);
     return k ? { kayit: k, ornek: false } : { kayit: ornek(tur), ornek: true };
   };
   /** The label document of the controls as they stand; null when it cannot be built. */
