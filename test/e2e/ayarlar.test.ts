@@ -430,7 +430,9 @@ describe('as an administrator', () => {
     // Leaving unsaved edits asks; declined, nothing changes.
     await yazIcine('.aySAd', 'Ankara 2');
     onaylar.push(false);
+    const soruSayisi = sorulanSorular.length;
     await sayfa().click('.aySKart[data-id="turkcell"]');
+    await bekle(() => sorulanSorular.length === soruSayisi + 1);
     assert.equal(sorulanSorular.at(-1), 'Kaydedilmemiş değişiklikler silinsin mi?');
     assert.equal(await sayfa().$eval('.aySAd', (e) => (e as HTMLInputElement).value), 'Ankara 2');
     await sayfa().click('.aySVazgec');
