@@ -94,7 +94,7 @@ export async function etiketCiz(ic: HTMLElement, kapsam: Kapsam): Promise<void> 
     '<div class="ayEtiketSag"><div class="kart"><div class="dugmeler ayTurler">' +
     '<button type="button" class="dugme kucuk ayTur" data-tur="urun">Ürün etiketi</button>' +
     '<button type="button" class="dugme kucuk ayTur" data-tur="red">RED etiketi</button>' +
-    '<span class="bosluk"></span><span class="soluk ayBilgi" data-cevrildi></span></div>' +
+    '<span class="bosluk"></span><span class="soluk ayBilgi"></span></div>' +
     '<div class="ayOnizleme"></div>' +
     '<p class="soluk ayNot">Alanlar ölçüm kaydından otomatik dolar. Siyah-beyaz basılır; termal etiket yazıcılarına uygundur.</p>' +
     '<div class="dugmeler"><button type="button" class="dugme ayTest">Test baskısı</button>' +
@@ -140,7 +140,7 @@ export async function etiketCiz(ic: HTMLElement, kapsam: Kapsam): Promise<void> 
     const g = d ?? gosterilenKayit();
     const boyutAd = ET.BOYUTLAR[boyutSec(e.boyut)]!.ad;
     const bilgi = sec('.ayBilgi') as HTMLElement;
-    bilgi.innerHTML = `<span>${esc(boyutAd)}</span> · ` + (g.ornek ? '<span>örnek kayıt</span>' : `<span class="mono">${esc(g.kayit.seriNo ?? '')}</span>`);
+    bilgi.innerHTML = `<span>${esc(boyutAd)}</span> · ` + (g.ornek ? '<span>örnek kayıt</span>' : `<span class="mono" data-cevrildi>${esc(g.kayit.seriNo ?? '')}</span>`);
     const alan = sec('.ayOnizleme') as HTMLElement;
     if (!d) {
       alan.innerHTML = '';
