@@ -15,11 +15,15 @@ import './destek';
 import './sartname';
 // The usage guide (its own window and template engine).
 import './kilavuz';
+// The meter wizards (calibration with its certificate, reference).
+import './kalibrasyon';
+import './referans';
 // Screens.
 import './ekranlar/acilis';
 import './ekranlar/kurulum';
 import './ekranlar/giris';
 import './ekranlar/olcum-tekli';
+import './ekranlar/olcum-splitter';
 import './ekranlar/olcum-opm';
 import './ekranlar/cihaz';
 import './ekranlar/tanilama';

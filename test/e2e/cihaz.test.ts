@@ -184,7 +184,7 @@ describe('device screen', () => {
       tuslar: [...document.querySelectorAll('.cyTus')].map((b) => b.textContent),
       katalog: document.querySelectorAll('.cyKatalogSatir').length,
       form: !!document.querySelector('.cySertifika'),
-      sihirbaz: !!document.querySelector('.cyReferans, .cyKalibrasyonBasla'),
+      sihirbaz: [...document.querySelectorAll('.cyReferans, .cyKalibrasyonBasla')].map((b) => b.textContent),
     }));
     assert.equal(r.menu, true);
     assert.deepEqual(r.portlar.slice(-3), [
@@ -202,7 +202,7 @@ describe('device screen', () => {
     assert.deepEqual(r.tuslar, ['Mode', 'λ', 'Ref']);
     assert.equal(r.katalog, 9);
     assert.equal(r.form, true);
-    assert.equal(r.sihirbaz, false, 'no wizard exists yet, so nothing leads to one');
+    assert.deepEqual(r.sihirbaz, ['Referansı al', 'Kalibrasyonu başlat']);
     assert.deepEqual((await terminal())[0], ['bilgi', 'SIM bağlı\n']);
 
     await sayfa.waitForSelector('.cyKalibrasyon:not([hidden]) .cyGecmisSatir', { timeout: 5000 });
@@ -212,9 +212,11 @@ describe('device screen', () => {
         s.querySelector('.mono')?.textContent,
         s.querySelector('.soluk')?.textContent,
         s.querySelector('.rozet')?.textContent,
+        s.querySelector('.cyPdf')?.textContent,
       ]),
     }));
     assert.equal(g.sayi, '12 kayıt');
+    assert.ok(g.satirlar.every((s) => s[3] === 'PDF'), 'each history row offers its certificate');
     assert.equal(g.satirlar.length, 8);
     assert.deepEqual(g.satirlar.map((s) => s[0]), [12, 11, 10, 9, 8, 7, 6, 5].map((i) => `KAL-2026-${String(i).padStart(4, '0')}`));
     assert.deepEqual(g.satirlar.slice(0, 4).map((s) => s[2]), ['Uygun', 'Tamamlanmadı', 'Uygun değil', 'Şartlı uygun']);

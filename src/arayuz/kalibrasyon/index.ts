@@ -1,0 +1,3 @@
+// The meter verification: its window, the run behind it and its certificate.
+import './pencere';
+import './sertifika';
