@@ -11,14 +11,39 @@ const dist = join(kok, 'dist');
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(join(dist, 'arayuz'), { recursive: true });
 
+// Packages stay outside the bundle and load from node_modules, except the
+// plain-JavaScript ones every start loads (the browser driver, the YAML
+// reader of the support services, the serial port library): bundled, they
+// load in half the time their many separate modules take. A package with a
+// native part (the serial port's bindings) always loads from its own folder.
+const ICE_ALINAN = /^(puppeteer-core|yaml|serialport|@serialport\/[^/]+)(\/|$)/;
+const HEP_DISARIDA = /^@serialport\/bindings-cpp(\/|$)/;
+const disaridaKalan = {
+  name: 'disarida-kalan',
+  setup(b) {
+    b.onResolve({ filter: /^[^./]/ }, (a) => {
+      if (a.path.startsWith('node:') || HEP_DISARIDA.test(a.path)) return { path: a.path, external: true };
+      const paketIcinden = /[\\/]node_modules[\\/]/.test(a.importer);
+      if (ICE_ALINAN.test(a.path) || paketIcinden) return undefined;
+      return { path: a.path, external: true };
+    });
+  },
+};
+
 await build({
   entryPoints: [join(kok, 'src/ana/main.ts')],
-  outfile: join(dist, 'ana/main.js'),
+  outdir: join(dist, 'ana'),
+  // What the back end imports only when needed (the channel modules and their
+  // packages) goes into chunks of its own, loaded then and not at start.
+  splitting: true,
+  chunkNames: 'parca-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  plugins: [disaridaKalan],
+  // The driver's own CommonJS dependencies ask for Node's modules with require().
+  banner: { js: "import { createRequire as __kvRequire } from 'node:module'; const require = __kvRequire(import.meta.url);" },
   sourcemap: true,
   logLevel: 'warning',
 });
@@ -30,6 +55,7 @@ await build({
   platform: 'browser',
   format: 'iife',
   target: 'chrome110',
+  minifyWhitespace: true, minifySyntax: true,
   sourcemap: true,
   logLevel: 'warning',
 });

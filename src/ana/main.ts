@@ -1,20 +1,20 @@
-// The back end's entry. The support module comes first so that the console
-// capture sees every line of the run; then every request channel is
-// registered, before the store opens and long before the window exists.
-import { destek } from './destek';
+// The back end's entry. The browser is started as soon as the options are
+// read, the display and the browser found and the lock held: its own start
+// is the longest step of a cold start and needs nothing of the rest, so it
+// runs while the support module (whose console capture then sees every line
+// of the run: nothing before it writes to the console), every request
+// channel and the store are loaded and opened. The window's page is opened
+// only after those steps.
 import { yakalanmayanlariTut } from './yakalanmayan';
-import './kanal-modulleri';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
-import { ayarlarOku } from './ayarlar';
-import { depoAc } from './depo';
 import { durum, gonder, kanallar } from './durum';
-import { portKapat } from './port';
 import { kilitAl } from './platform/kilit';
-import { cokmeDinleyicileri, pencereAc, type Pencere } from './platform/pencere';
+import { cokmeDinleyicileri, pencereAc, surucuYukle, tarayiciArgumanlari, type Pencere } from './platform/pencere';
 import { EKRAN_YOK, ekranYok, SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
+import { tarayiciBaslat } from './platform/tarayici-sureci';
 
 // dist/ana/main.js: the built page lies beside it in dist/, the program's
 // resources folder (installer files, drivers) is the project's kaynaklar/.
@@ -55,6 +55,33 @@ async function basla(): Promise<void> {
   if (!birak) cik(1, 'Kavrel Velmora istasyonu bu veri klasörüyle zaten açık.');
   process.on('exit', () => birak?.());
 
+  let kapaniyor = false;
+  let pencere: Pencere | null = null;
+  let portKapat: () => Promise<unknown> = async () => {};
+  const kapan = async (kod: number) => {
+    if (kapaniyor) return;
+    kapaniyor = true;
+    // The port's close is started; a stuck driver must not keep the program alive.
+    await Promise.race([portKapat().catch(() => {}), new Promise((r) => setTimeout(r, 1500))]);
+    await pencere?.kapat().catch(() => {});
+    cik(kod);
+  };
+  process.on('SIGINT', () => void kapan(0));
+  process.on('SIGTERM', () => void kapan(0));
+
+  const profil = join(durum.veriKok, 'tarayici-profili');
+  const surec = tarayiciBaslat(tarayici!, tarayiciArgumanlari({ profil, gizli: secenek.gizli, cdpPort: secenek.cdpPort }, process.getuid?.() === 0));
+
+  const { destek } = await import('./destek');
+  // Every request channel exists before the store opens and before the page can call one.
+  const [, { ayarlarOku }, { depoAc }, port] = await Promise.all([
+    import('./kanal-modulleri'),
+    import('./ayarlar'),
+    import('./depo'),
+    import('./port'),
+  ]);
+  portKapat = port.portKapat;
+
   let hataMesaji: string | null = null;
   try {
     durum.depo = depoAc(join(durum.veriKok, 'veri'));
@@ -68,6 +95,8 @@ async function basla(): Promise<void> {
     });
     // A page process that ends other than cleanly becomes an error report.
     cokmeDinleyicileri.add((sebep) => destek.pencereCoktu(sebep));
+    // The opening screen asks for the number of records: counted meanwhile, between the window's steps.
+    durum.depo.olcumSayisiHazirla();
   } catch (e) {
     console.error('başlatma:', e);
     hataMesaji =
@@ -75,23 +104,14 @@ async function basla(): Promise<void> {
       'Klasörün yazılabilir olduğunu ve diskte yer bulunduğunu denetleyip programı yeniden başlatın.';
   }
 
-  let kapaniyor = false;
-  let pencere: Pencere | null = null;
-  const kapan = async (kod: number) => {
-    if (kapaniyor) return;
-    kapaniyor = true;
-    // The port's close is started; a stuck driver must not keep the program alive.
-    await Promise.race([portKapat().catch(() => {}), new Promise((r) => setTimeout(r, 1500))]);
-    await pencere?.kapat().catch(() => {});
-    cik(kod);
-  };
-  process.on('SIGINT', () => void kapan(0));
-  process.on('SIGTERM', () => void kapan(0));
+  // The window's driver library loads while the store's file is read and the browser still starts.
+  await surucuYukle();
 
   try {
     pencere = await pencereAc({
       tarayici: tarayici!,
-      profil: join(durum.veriKok, 'tarayici-profili'),
+      surec,
+      profil,
       gizli: secenek.gizli,
       cdpPort: secenek.cdpPort,
       kaynaklar: { arayuz: join(DIST, 'arayuz'), varliklar: join(DIST, 'varliklar') },

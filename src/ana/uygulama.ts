@@ -11,12 +11,15 @@ export const KURULUM_DILI = 'kurulum-dili.txt';
 kanal('uygulama:bilgi', () => {
   const d = depo();
   const kullanicilar = d.belgeOku<unknown>('kullanicilar.json', []);
-  return {
+  const bilgi = {
     surum: durum.SURUM,
     kurulumGerekli: !Array.isArray(kullanicilar) || kullanicilar.length === 0,
     veriKlasoru: d.kok,
-    olcumSayisi: d.olcumListe().length,
+    olcumSayisi: d.olcumSayisi(),
   };
+  // The start asks this first; the records the session will list are parsed meanwhile.
+  d.arkaPlandaHazirla();
+  return bilgi;
 });
 
 /** The installer's choice, or undefined when there is none usable. */

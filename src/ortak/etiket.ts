@@ -368,7 +368,10 @@ function etiketVerisi(k: Kayit): EtiketVerisi {
   };
 }
 
-const seriSirasi = new Intl.Collator('tr', { numeric: true });
+// Made at first use: a collator loads its language's collation data, a cost
+// the page's start (which sorts nothing) should not pay.
+let seriSiralayici: Intl.Collator | null = null;
+const seriSirasi = (): Intl.Collator => (seriSiralayici ??= new Intl.Collator('tr', { numeric: true }));
 
 function koliler(kayitlar: Kayit[], koliAdet: unknown): Koli[] {
   const boy = Math.max(1, Math.floor(Number(koliAdet)) || 1);
@@ -381,7 +384,7 @@ function koliler(kayitlar: Kayit[], koliAdet: unknown): Koli[] {
   }
   const gecen = [...son.values()]
     .filter((k) => k.sonuc === 'gecti')
-    .sort((a, b) => seriSirasi.compare(metin(a.seriNo), metin(b.seriNo)));
+    .sort((a, b) => seriSirasi().compare(metin(a.seriNo), metin(b.seriNo)));
   const toplam = Math.ceil(gecen.length / boy);
   const sonuc: Koli[] = [];
   for (let i = 0; i < toplam; i++) sonuc.push({ no: i + 1, toplam, kayitlar: gecen.slice(i * boy, (i + 1) * boy) });

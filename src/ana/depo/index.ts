@@ -20,7 +20,9 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import { hazirJsonEkle } from '../hazir-json';
+import { canliSayici, type CanliSayici } from './sayim';
 
 export type Kayit = Record<string, any>;
 
@@ -38,6 +40,12 @@ export interface Depo {
   olcumEkle(kayit: Kayit): EkleSonuc;
   olcumSil(id: unknown, kim: unknown, neden: unknown): void;
   olcumListe(): Kayit[];
+  /** The number of live measurements (the listing's length), answered without building the records. */
+  olcumSayisi(): number;
+  /** Starts counting in the background (the file read off the event loop, the count in slices). */
+  olcumSayisiHazirla(): void;
+  /** Starts building the parsed measurement file in the background, a slice per event-loop turn. */
+  arkaPlandaHazirla(): void;
   denetimEkle(olay: Kayit): void;
   satirlarOku(ad: string): any[];
   eskiKayitlariAktar(eskiDosya: string): number;
@@ -313,10 +321,89 @@ function isle(o: OlcumOnbellek, s: any, metin: string): void {
   }
 }
 
+/** A whole file read off the event loop in as few reads as the system allows (not in small pieces). */
+async function arkaPlandaOku(yol: string): Promise<Buffer> {
+  const fh = await open(yol, 'r');
+  try {
+    const { size } = await fh.stat();
+    const b = Buffer.allocUnsafe(size);
+    let okunan = 0;
+    while (okunan < size) {
+      const { bytesRead } = await fh.read(b, okunan, size - okunan, okunan);
+      if (bytesRead === 0) break;
+      okunan += bytesRead;
+    }
+    return okunan === size ? b : b.subarray(0, okunan);
+  } finally {
+    await fh.close();
+  }
+}
+
+/** Lines parsed per turn of the background build before it looks at the clock. */
+const KURMA_ADIMI = 32;
+/** How long one turn of the background build may hold the event loop. */
+const KURMA_DILIMI_MS = 1;
+
+/** A cache being built from bytes read once, a slice per event-loop turn. */
+interface Kurulum {
+  b: Buffer;
+  o: OlcumOnbellek;
+  bas: number;
+}
+
+/** Parses lines of `k` from where it stopped, until the end or until `dilimMs` has passed. */
+function kurmayaDevam(k: Kurulum, dilimMs: number): boolean {
+  const { b, o } = k;
+  const bitis = performance.now() + dilimMs;
+  let n = 0;
+  while (k.bas < b.length) {
+    let son = b.indexOf(LF, k.bas);
+    if (son < 0) son = b.length;
+    if (son > k.bas) {
+      // Read line by line as `satirlaraBol` reads them: blank and unparsable lines are skipped.
+      const metin = b.toString('utf8', k.bas, son);
+      if (metin.trim()) {
+        let v: unknown;
+        let okundu = true;
+        try {
+          v = JSON.parse(metin);
+        } catch {
+          okundu = false;
+        }
+        if (okundu) isle(o, v, metin);
+      }
+    }
+    k.bas = son + 1;
+    if (++n % KURMA_ADIMI === 0 && performance.now() > bitis) return false;
+  }
+  o.boyut = b.length;
+  return true;
+}
+
 export function depoAc(kok: string): Depo {
   mkdirSync(kok, { recursive: true });
   const olcumYolu = join(kok, OLCUM_DOSYASI);
   let onbellek: OlcumOnbellek | null = null;
+  let kurulum: Kurulum | null = null;
+  // The count made (or being made) from the file's bytes, kept with them for the build that follows.
+  let sayim: CanliSayici | null = null;
+  // A background count waiting for its read; replaced or dropped when no longer wanted.
+  let sayimIstegi: object | null = null;
+
+  /** Builds the cache from `b` in the background, so that the first listing or save finds it ready. */
+  function arkaPlandaKur(b: Buffer): void {
+    const k: Kurulum = { b, o: yeniOnbellek(), bas: 0 };
+    kurulum = k;
+    const adim = () => {
+      if (kurulum !== k) return; // finished by a caller, or dropped
+      if (kurmayaDevam(k, KURMA_DILIMI_MS)) {
+        onbellek = k.o;
+        kurulum = null;
+        sayim = null;
+      } else setImmediate(adim);
+    };
+    setImmediate(adim);
+  }
 
   /** The current parsed measurement file; raises when it exists but cannot be read. */
   function olcumler(): OlcumOnbellek {
@@ -325,10 +412,20 @@ export function depoAc(kok: string): Depo {
       boyut = statSync(olcumYolu).size;
     } catch (e) {
       if (!yok(e)) throw e;
+      kurulum = null;
       onbellek = yeniOnbellek();
       return onbellek;
     }
     if (onbellek && onbellek.boyut === boyut) return onbellek;
+    // A build under way from the same bytes is finished now rather than started again.
+    const k = kurulum;
+    kurulum = null;
+    if (k && k.b.length === boyut) {
+      kurmayaDevam(k, Infinity);
+      onbellek = k.o;
+      sayim = null;
+      return k.o;
+    }
     const b = baytlar(olcumYolu);
     const o = yeniOnbellek();
     if (b) {
@@ -338,6 +435,7 @@ export function depoAc(kok: string): Depo {
       o.boyut = b.length;
     }
     onbellek = o;
+    sayim = null;
     return o;
   }
 
@@ -444,6 +542,66 @@ export function depoAc(kok: string): Depo {
       return hazirJsonEkle(o.canli.slice(), (enCok, enKucuk) => (onbellek === o && o.boyut === boyut ? canliJson(o, enCok, enKucuk) : null));
     },
 
+    olcumSayisi() {
+      let boyut: number;
+      try {
+        boyut = statSync(olcumYolu).size;
+      } catch (e) {
+        if (!yok(e)) throw e;
+        return 0;
+      }
+      if (onbellek && onbellek.boyut === boyut) return depo.olcumListe().length;
+      if (!sayim || sayim.b.length !== boyut) {
+        sayimIstegi = null;
+        const b = kurulum && kurulum.b.length === boyut ? kurulum.b : baytlar(olcumYolu);
+        if (!b) return 0;
+        sayim = canliSayici(b);
+      }
+      // A background count not finished yet is finished now.
+      sayim.devam(Infinity);
+      return sayim.sonuc();
+    },
+
+    olcumSayisiHazirla() {
+      if (sayim || sayimIstegi || onbellek) return;
+      const istek = {};
+      sayimIstegi = istek;
+      arkaPlandaOku(olcumYolu).then(
+        (b) => {
+          if (sayimIstegi !== istek) return;
+          sayimIstegi = null;
+          const s = canliSayici(b);
+          sayim = s;
+          const adim = () => {
+            if (sayim === s && !s.devam(KURMA_DILIMI_MS)) setImmediate(adim);
+          };
+          adim();
+        },
+        () => {
+          // Missing or unreadable: the count asked for later reads (and raises) on its own.
+          if (sayimIstegi === istek) sayimIstegi = null;
+        },
+      );
+    },
+
+    arkaPlandaHazirla() {
+      if (kurulum) return;
+      let boyut: number;
+      try {
+        boyut = statSync(olcumYolu).size;
+      } catch {
+        return;
+      }
+      if (onbellek && onbellek.boyut === boyut) return;
+      let b: Buffer | null;
+      try {
+        b = sayim && sayim.b.length === boyut ? sayim.b : baytlar(olcumYolu);
+      } catch {
+        return; // unreadable now: the first read that needs it raises the failure
+      }
+      if (b) arkaPlandaKur(b);
+    },
+
     denetimEkle(olay) {
       const { olay: ad, zaman: _eski, ...alanlar } = olay ?? {};
       const satir: Kayit = { olay: ad };
@@ -508,6 +666,9 @@ export function depoAc(kok: string): Depo {
       renameSync(gecici, olcumYolu);
       klasoruDiskeYaz(kok);
       onbellek = null;
+      kurulum = null;
+      sayim = null;
+      sayimIstegi = null;
       return eski.length;
     },
   };

@@ -7,7 +7,8 @@
 // context and a page of its own, closed whatever the outcome. Scripts are off,
 // nothing navigates, and every request but data: addresses is refused, so a
 // document shows only what it carries inline.
-import puppeteer, { type Browser, type BrowserContext, type HTTPRequest, type Page } from 'puppeteer-core';
+// The driver library is loaded when a document is first rendered, not at start.
+import type { Browser, BrowserContext, HTTPRequest, Page } from 'puppeteer-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +47,7 @@ async function tarayiciBaslat(): Promise<Browser> {
   const args = tarayiciArgumanlari({ profil, gizli: true, cdpPort: null }, process.getuid?.() === 0).filter(
     (a) => !a.startsWith('--app=') && !a.startsWith('--window-size='),
   );
+  const { default: puppeteer } = await import('puppeteer-core');
   const b = await puppeteer.launch({
     executablePath: yol,
     pipe: true,

@@ -404,12 +404,15 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
       );
   });
 
-  await oturum.send('Runtime.enable');
-  await oturum.send('Page.enable');
-  await oturum.send('Runtime.addBinding', { name: bagAdi });
-  await oturum.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: sayfaKurucusu(bagAdi, aliciAdi, s.koken, s.enKucuk ?? null),
-  });
+  // Sent together: one session carries out its commands in the order they came.
+  await Promise.all([
+    oturum.send('Runtime.enable'),
+    oturum.send('Page.enable'),
+    oturum.send('Runtime.addBinding', { name: bagAdi }),
+    oturum.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: sayfaKurucusu(bagAdi, aliciAdi, s.koken, s.enKucuk ?? null),
+    }),
+  ]);
 
   return {
     buyukYanitAl(ad) {

@@ -2,11 +2,14 @@
 // showing the built page from one fixed secure origin that exists only inside
 // this program. Nothing is loaded from the network; every other request and
 // navigation is refused and pop-ups are closed.
-import puppeteer, { type Browser, type HTTPRequest, type Page, type Target } from 'puppeteer-core';
+// The driver library is loaded only when the window is connected: its loading
+// is a good part of a cold start and runs while the browser starts.
+import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AnaPencere } from '../durum';
 import { BUYUK_YOL, kopruKur, type Isleyici, type Kopru } from './kopru';
+import { tarayiciBaslat, type TarayiciSureci } from './tarayici-sureci';
 
 export const KOKEN = 'https://kavrel.uygulama';
 export const ADRES = `${KOKEN}/`;
@@ -108,6 +111,8 @@ export interface PencereSecenek {
   kapandi(): void;
   /** The page's process ended other than cleanly; `sebep` as the browser tells it. */
   coktu?(sebep: string): void;
+  /** The browser already started with `tarayiciArgumanlari` (see `tarayiciBaslat`); else it is started here. */
+  surec?: TarayiciSureci;
 }
 
 /**
@@ -168,26 +173,68 @@ function hedefSayfaMi(t: Target): boolean {
   return t.type() === 'page';
 }
 
-/** Launches the browser and opens the station's page in its one window. */
-export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
-  const tarayici = await puppeteer.launch({
-    executablePath: s.tarayici,
-    pipe: true,
-    ignoreDefaultArgs: true,
-    args: tarayiciArgumanlari(s, process.getuid?.() === 0),
-    defaultViewport: null,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+/** The driver library, loaded once; the start loads it early, while the browser starts. */
+export function surucuYukle(): Promise<typeof import('puppeteer-core')> {
+  return import('puppeteer-core');
+}
 
-  let sayfa: Page | undefined;
-  for (let i = 0; i < 100 && !sayfa; i++) {
-    sayfa = (await tarayici.pages())[0];
-    if (!sayfa) await new Promise((r) => setTimeout(r, 50));
+/** Connects to the browser (starting it unless it was started already) and opens the station's page in its one window. */
+export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
+  const surec = s.surec ?? tarayiciBaslat(s.tarayici, tarayiciArgumanlari(s, process.getuid?.() === 0));
+  let tarayici: Browser;
+  try {
+    const { default: puppeteer } = await surucuYukle();
+    tarayici = await puppeteer.connect({ transport: surec.tasima, defaultViewport: null });
+  } catch (e) {
+    // A browser that ended while starting said why on its error output (no display, for one).
+    const bitti = await Promise.race([surec.bitti.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 1000))]);
+    surec.oldur();
+    const baslamadi = surec.hata();
+    if (baslamadi) throw baslamadi;
+    const cikti = bitti ? surec.ciktiSonu() : '';
+    throw cikti ? new Error(`${(e as Error)?.message ?? String(e)}\n${cikti}`) : e;
+  }
+  const kapat = async () => {
+    await tarayici.close().catch(() => {});
+    // The browser ends on its own once told to; one that hangs is ended.
+    const zaman = setTimeout(() => surec.oldur(), 5000);
+    await surec.bitti;
+    clearTimeout(zaman);
+  };
+
+  // The first window is created with the browser; it may show up just after the connection.
+  const hedef = await tarayici.waitForTarget(hedefSayfaMi, { timeout: 5000 }).catch(() => null);
+  // The bridge's own session on the window is set up while the driver builds
+  // its page object, and the station's page is asked for as soon as its
+  // requests and bridge are in our hands: the driver's page object is not
+  // needed for that and may still be getting ready.
+  let kopru: Kopru | null = null;
+  const gezinti = async (oturum: CDPSession): Promise<void> => {
+    [kopru] = await Promise.all([
+      s.hataMesaji
+        ? null
+        : kopruKur(oturum, {
+            koken: KOKEN,
+            isleyici: s.isleyici,
+            enKucuk: s.gizli ? null : EN_KUCUK,
+            boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
+          }),
+      istekleriYakala(oturum, (r) => {
+        void istekKarsila(r, s, kopru).catch(() => {});
+      }),
+    ]);
+    const { errorText } = await oturum.send('Page.navigate', { url: ADRES }).catch((e: Error) => ({ errorText: e.message }));
+    if (errorText) console.error('sayfa açılamadı:', errorText);
+  };
+  let sayfa: Page | null = null;
+  try {
+    if (hedef) [sayfa] = await Promise.all([hedef.page().catch(() => null), hedef.createCDPSession().then(gezinti)]);
+  } catch (e) {
+    await kapat();
+    throw e;
   }
   if (!sayfa) {
-    await tarayici.close().catch(() => {});
+    await kapat();
     throw new Error('tarayıcı penceresi açılamadı');
   }
   const ana = sayfa;
@@ -214,22 +261,6 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
     if (t === anaHedef) bitir();
   });
   tarayici.on('disconnected', bitir);
-
-  const oturum = await ana.createCDPSession();
-  let kopru: Kopru | null = null;
-  if (!s.hataMesaji) {
-    kopru = await kopruKur(oturum, {
-      koken: KOKEN,
-      isleyici: s.isleyici,
-      enKucuk: s.gizli ? null : EN_KUCUK,
-      boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
-    });
-  }
-
-  await ana.setRequestInterception(true);
-  ana.on('request', (r: HTTPRequest) => {
-    void istekKarsila(r, s, kopru).catch(() => {});
-  });
 
   // A crashed page is told apart from a closed window: it is logged and reloaded once.
   let yenidenYuklendi = false;
@@ -259,11 +290,6 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
     if (m.type() === 'error') console.warn('[sayfa]', m.text());
   });
 
-  try {
-    await ana.goto(ADRES, { waitUntil: 'domcontentloaded', timeout: 60000 });
-  } catch (e) {
-    console.error('sayfa açılamadı:', e);
-  }
   // Navigations that never reach the network (about:blank, blob: and data:
   // addresses) pass request interception by; the main page is taken back to
   // the app at once, so the window is never left dead or on a foreign document.
@@ -295,12 +321,12 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
     },
     async kapat() {
       bitti = true;
-      await tarayici.close().catch(() => {});
+      await kapat();
     },
   };
 }
 
-async function enKucugeGetir(oturum: import('puppeteer-core').CDPSession): Promise<void> {
+async function enKucugeGetir(oturum: CDPSession): Promise<void> {
   const { windowId, bounds } = await oturum.send('Browser.getWindowForTarget');
   if (bounds.windowState && bounds.windowState !== 'normal') return;
   const gen = Math.max(bounds.width ?? EN_KUCUK.gen, EN_KUCUK.gen);
@@ -308,7 +334,46 @@ async function enKucugeGetir(oturum: import('puppeteer-core').CDPSession): Promi
   if (gen !== bounds.width || yuk !== bounds.height) await oturum.send('Browser.setWindowBounds', { windowId, bounds: { width: gen, height: yuk } });
 }
 
-async function istekKarsila(r: HTTPRequest, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
+/** A paused request of the page, as the request handler sees it. */
+export interface DuranIstek {
+  url(): string;
+  method(): string;
+  /** A document load (of the page or of a frame in it). */
+  isNavigationRequest(): boolean;
+  respond(yanit: { status: number; headers: Record<string, string>; body: string | Buffer }): Promise<void>;
+  abort(neden: 'aborted'): Promise<void>;
+}
+
+/**
+ * Pauses every request of the page behind `oturum` and hands each to `isle`,
+ * which must answer or refuse it. This is done on the bridge's own session:
+ * the driver library's interception costs the first screen tens of
+ * milliseconds in extra protocol traffic.
+ */
+async function istekleriYakala(oturum: CDPSession, isle: (r: DuranIstek) => void): Promise<void> {
+  oturum.on('Fetch.requestPaused', (e) => {
+    const requestId = e.requestId;
+    isle({
+      url: () => e.request.url,
+      method: () => e.request.method,
+      isNavigationRequest: () => e.resourceType === 'Document',
+      async respond(y) {
+        await oturum.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: y.status,
+          responseHeaders: Object.entries(y.headers).map(([name, value]) => ({ name, value })),
+          body: (typeof y.body === 'string' ? Buffer.from(y.body, 'utf8') : y.body).toString('base64'),
+        });
+      },
+      async abort() {
+        await oturum.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      },
+    });
+  });
+  await oturum.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+}
+
+async function istekKarsila(r: DuranIstek, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
   const adres = r.url();
   if (kopru && adres.startsWith(KOKEN + BUYUK_YOL) && r.method() === 'GET' && !r.isNavigationRequest()) {
     const govde = await kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length))?.catch(() => undefined);

@@ -14,7 +14,10 @@ const KV = G.KV;
 
 export const LISTE_SATIR = 38;
 
-const seriSirasi = new Intl.Collator('tr', { numeric: true });
+// Made at first use: a collator loads its language's collation data, a cost
+// the page's start (which sorts nothing) should not pay.
+let seriSiralayici: Intl.Collator | null = null;
+const seriSirasi = (): Intl.Collator => (seriSiralayici ??= new Intl.Collator('tr', { numeric: true }));
 
 function ayrik(liste: unknown[]): string[] {
   const s: string[] = [];
@@ -88,7 +91,7 @@ export function partiHesapla(kayitlar: unknown): {
   const urunler = (Array.isArray(kayitlar) ? kayitlar : []).filter((k) => nesne(k) && k.tur !== 'opm') as Kayit[];
   const sonlar = (PR.sonOlcumler(urunler) as Kayit[])
     .slice()
-    .sort((a, b) => seriSirasi.compare(metin(a.seriNo).trim(), metin(b.seriNo).trim()));
+    .sort((a, b) => seriSirasi().compare(metin(a.seriNo).trim(), metin(b.seriNo).trim()));
   return { urunler, sonlar, ist: PR.istatistik(urunler) };
 }
 
