@@ -28,6 +28,9 @@ import './ekranlar/olcum-opm';
 import './ekranlar/cihaz';
 import './ekranlar/tanilama';
 import './ekranlar/ayarlar';
+import './ekranlar/kayitlar';
+import './ekranlar/projeler';
+import './ekranlar/toplu';
 // Labels, reports, batch summaries and CSV.
 import './belgeler';
 // Page translation: after every screen and document producer it takes over.

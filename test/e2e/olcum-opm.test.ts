@@ -192,7 +192,8 @@ describe('optical power measuring on the simulator', () => {
     }));
     assert.equal(ekran.baslik, 'GEÇTİ');
     assert.deepEqual(ekran.satirlar, ['Ölçülen', 'Gerçek güç', 'Sınır']);
-    assert.equal(ekran.son, `Son kaydedilen: OPM-${yyaa()}-00001 Aralıkta`);
+    // The link to the records screen is there now that the screen exists.
+    assert.equal(ekran.son, `Son kaydedilen: OPM-${yyaa()}-00001 Aralıkta Kayıtlarda aç`);
     assert.equal(ekran.liste.length, 1);
     assert.match(ekran.liste[0], new RegExp(`^OPM-${yyaa()}-00001SFP modül · TX çıkışı-5,2\\d dBmAralıkta$`));
     assert.equal(ekran.bant, 'ARALIKTA');

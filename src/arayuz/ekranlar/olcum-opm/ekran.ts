@@ -392,7 +392,7 @@ async function kaydet(x: Cizim, elle: boolean): Promise<void> {
     x.kaydedici,
     deger,
     (id) => kayitOlustur(okuma, ayar, seriNo, etkin, id),
-    (k) => G.api.olcumEkle(k),
+    (k) => KV.kayitlar.olcumEkle(k),
     yeniId,
   );
   kaydetCiz(x);

@@ -386,7 +386,7 @@ KV.ekranlar.splitter = {
       seri: () => x.seri,
       etkin: () => ({ proje: KV.durum.proje, parti: KV.durum.parti, projeId: KV.durum.projeId, partiId: KV.durum.partiId }),
       yeniId,
-      gonder: (k) => G.api.olcumEkle(k),
+      gonder: (k) => KV.kayitlar.olcumEkle(k),
       onayla: (soru) => kapsam.bekle(V.onayla(soru)),
       bildir,
       taslakYaz,
