@@ -515,6 +515,12 @@ describe('as a quality user', () => {
 
     await bolumAc('sartnameler');
     await sayfa().click('.aySYeni');
+    // A preview of a specification never saved: the notice, then the window on its fallback.
+    await sayfa().click('.aySOnizle');
+    await bildirim('Önizleme kayıtlı hâli gösterir; önce kaydedin.', 'bilgi');
+    await sayfa().waitForSelector('.sartPencere', { timeout: 5000 });
+    assert.equal(await sayfa().$eval('.sartPencere .sartAd', (e) => e.textContent), 'Genel · konnektörlü');
+    await sayfa().click('.sartKapat');
     await yazIcine('.aySAd', 'ankara');
     await yazIcine('.aySHucre[data-oran="8"][data-alan="ilMax"]', '10,5');
     await sayfa().click('.aySKaydet');
