@@ -60,7 +60,17 @@ await build({
   logLevel: 'warning',
 });
 
-for (const dosya of ['index.html', 'stil.css']) {
+// One style sheet for the page: the kit's theme and every screen's own sheet,
+// in the order src/arayuz/stil.css imports them.
+await build({
+  entryPoints: [join(kok, 'src/arayuz/stil.css')],
+  outfile: join(dist, 'arayuz/stil.css'),
+  bundle: true,
+  target: 'chrome110',
+  logLevel: 'warning',
+});
+
+for (const dosya of ['index.html']) {
   const yol = join(kok, 'src/arayuz', dosya);
   if (existsSync(yol)) cpSync(yol, join(dist, 'arayuz', dosya));
 }

@@ -1,7 +1,7 @@
 // The settings document `ayarlar.json`: every member has a default, readers get
 // the stored members laid whole over the defaults, and the back end decides who
 // may replace which member.
-import { bekci, depo, durum, kanal } from './durum';
+import { depo, durum, kanal } from './durum';
 import { boyutDenetle } from './girdi-sinirlari';
 import { acmaDenetle } from './port';
 
@@ -66,8 +66,6 @@ export function ayarlarOku(): Ayarlar {
 kanal('ayar:oku', () => ayarlarOku());
 
 kanal('ayar:yaz', (yeni: unknown) => {
-  const red = bekci(['yonetici', 'kalite'], AYAR_YETKI_YOK);
-  if (red) return red;
   const sinir = boyutDenetle(yeni);
   if (sinir) return sinir;
   const oturum = durum.oturum!;

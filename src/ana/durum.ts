@@ -2,16 +2,25 @@
 // module shares: the channel table, pushing events to the page and the
 // session/role guard. Nothing here is persisted.
 import type { Depo } from './depo/index.js';
+import type { SeriHat } from './seri/hat';
+import { simulatorYap, type Simulator } from './seri/sim';
+import {
+  bekciKarari,
+  kanalSatiri,
+  oturumBekcisiMi,
+  PIN_ONCE,
+  type Bekci,
+  type BekciKosulu,
+  type KanalAdi,
+  type KanalArg,
+  type KanalBekcisi,
+  type KanalCevap,
+  type Oturum,
+  type Rol,
+} from '../ortak/kopru-sozlesme';
 
-export type Rol = 'yonetici' | 'kalite' | 'operator';
-
-export interface Oturum {
-  kullaniciId: string;
-  rol: Rol;
-  ad: string;
-  pinYenile?: boolean;
-  kurtarma?: boolean;
-}
+export type { Oturum, Rol };
+export { PIN_ONCE };
 
 /** What the platform layer's main window offers the rest of the back end. */
 export interface AnaPencere {
@@ -23,34 +32,100 @@ export interface AnaPencere {
 
 export interface PortBilgi {
   yol: string;
-  baud: number;
+  baud?: number;
 }
 
-export const durum = {
-  pencere: null as AnaPencere | null,
-  /** The open serial port or the simulator link (owned by the port module). */
-  port: null as unknown,
-  portBilgi: null as PortBilgi | null,
-  depo: null as Depo | null,
-  oturum: null as Oturum | null,
-  SURUM: '0.8.4',
-  topluIptal: false,
+/** The back end's state for one run (nothing of it is persisted). */
+export interface Durum {
+  pencere: AnaPencere | null;
+  /** The open link to the instrument (owned by the port module). */
+  port: SeriHat | null;
+  portBilgi: PortBilgi | null;
+  depo: Depo | null;
+  oturum: Oturum | null;
+  SURUM: string;
+  topluIptal: boolean;
   /** Application-data folder: `veri`, the 0.1 file, `marka` and the browser profile live under it. */
-  veriKok: '',
+  veriKok: string;
   /** The program's resources folder (installer files such as kurulum-dili.txt, drivers under surucu). */
-  kaynakKlasoru: '',
+  kaynakKlasoru: string;
   /** The built-in images (simge.png, yazi.png, the application icon). */
-  varlikKlasoru: '',
-};
+  varlikKlasoru: string;
+  /** The simulated meter; its settings survive closing and reopening its link. */
+  sim: Simulator;
+}
+
+/** A fresh state; `main.ts` makes the run's, each test its own. */
+export function durumYap(ilk: Partial<Durum> = {}): Durum {
+  return {
+    pencere: null,
+    port: null,
+    portBilgi: null,
+    depo: null,
+    oturum: null,
+    SURUM: '0.8.4',
+    topluIptal: false,
+    veriKok: '',
+    kaynakKlasoru: '',
+    varlikKlasoru: '',
+    sim: simulatorYap(),
+    ...ilk,
+  };
+}
+
+/**
+ * The state every channel module reads at call time. Set once by `main.ts`
+ * (tests set their own); modules never keep a copy of it.
+ */
+export let durum: Durum = durumYap();
+
+/** Hands the state to every module; answers it. */
+export function durumKur(yeni: Durum): Durum {
+  durum = yeni;
+  return yeni;
+}
 
 export type Isleyici = (...args: any[]) => unknown;
+
+/** What the page sends is never trusted: a handler takes each argument as unknown and checks it. */
+type Bilinmeyen<A extends unknown[]> = { [I in keyof A]: unknown };
+
+/** A handler of channel `K`: its arguments as the contract counts them, its answer as the contract types it. */
+export type KanalIsleyici<K extends KanalAdi> = (...args: Bilinmeyen<KanalArg<K>>) => KanalCevap<K> | Promise<KanalCevap<K>>;
+
+/** A channel guarded by a condition only its module can judge takes that judgement at registration. */
+type KosulArg<K extends KanalAdi> = KanalBekcisi<K> extends { kosul: BekciKosulu } ? [kosul: () => boolean] : [];
 
 /** Every request channel, registered once when the main module loads. */
 export const kanallar = new Map<string, Isleyici>();
 
-export function kanal(ad: string, isleyici: Isleyici): void {
+/** The guard each registered channel was wrapped with (null: unguarded). */
+export const kanalBekcileri = new Map<string, Bekci | null>();
+
+/**
+ * Registers a channel of the contract. The channel's guard comes from the
+ * contract and runs before the handler: a refused call answers the refusal
+ * and the handler never sees it.
+ */
+export function kanal<K extends KanalAdi>(ad: K, isleyici: NoInfer<KanalIsleyici<K>>, ...kosul: NoInfer<KosulArg<K>>): void {
   if (kanallar.has(ad)) throw new Error(`kanal iki kez kaydedildi: ${ad}`);
-  kanallar.set(ad, isleyici);
+  const satir = kanalSatiri(ad);
+  if (!satir) throw new Error(`sözleşmede olmayan kanal: ${ad}`);
+  const b = satir.bekci;
+  const fn = isleyici as Isleyici;
+  let sarili: Isleyici = fn;
+  if (oturumBekcisiMi(b)) {
+    sarili = (...args) => {
+      const ret = bekciKarari(b, durum.oturum);
+      return ret === null ? fn(...args) : structuredClone(ret);
+    };
+  } else if (b) {
+    const izin = (kosul as unknown as [() => boolean])[0];
+    if (typeof izin !== 'function') throw new Error(`koşul verilmedi: ${ad}`);
+    sarili = (...args) => (izin() ? fn(...args) : structuredClone(b.ret));
+  }
+  kanallar.set(ad, sarili);
+  kanalBekcileri.set(ad, b);
 }
 
 /** Calls a channel the way the bridge does (tests use it too). */
@@ -85,10 +160,9 @@ export function yetkili(...roller: Rol[]): boolean {
   return !!durum.oturum && roller.includes(durum.oturum.rol);
 }
 
-export const PIN_ONCE = 'Önce yeni PIN belirleyin.';
-
 /**
- * The first thing a guarded handler does. Answers the refusal record, or null
+ * The guard written into a handler by hand (the registration applies the
+ * contract's guard already; this stays for handlers not yet moved). Answers the refusal record, or null
  * when the call may go on. `roller` null means "anyone signed in".
  * A session that must first choose a new PIN (or came in by the recovery code)
  * is held to the PIN change: every guarded channel refuses it, except where

@@ -2,11 +2,13 @@
 // deletion is itself an appended line), projects and batches (moved between
 // states, never removed) and calibration records (appended, never changed).
 import { randomUUID } from 'node:crypto';
-import { bekci, depo, durum, kanal } from './durum';
+import { depo, durum, kanal } from './durum';
 import { ayarlarOku } from './ayarlar';
 import { OLCUM_DOSYASI } from './depo';
 import { yazmakIcinOkuYaDaDur } from './kullanicilar';
 import { PR } from '../ortak/proje';
+import { OLCUM_TURLERI, type OlcumGirdisi, type OlcumKaydi } from '../ortak/olcum';
+import type { KalibrasyonKaydi, PartiKaydi, ProjeKaydi } from '../ortak/kopru-sozlesme';
 import { boyutDenetle, idDenetle, KISA_METIN, metinleriDenetle, OLCUM_SINIRI, UZUN_METIN } from './girdi-sinirlari';
 
 const PROJE_SINIRLARI = {
@@ -34,8 +36,6 @@ const PROJE_BELGESI = 'projeler.json';
 const KALIBRASYON_BELGESI = 'kalibrasyonlar.json';
 const AYAR_BELGESI = 'ayarlar.json';
 
-/** Kinds a measuring screen produces; a deletion ("silme") is written only by `olcum:sil`. */
-const OLCUM_TURLERI: ReadonlySet<unknown> = new Set(['tekli', 'splitter', 'opm']);
 
 export const METIN = {
   oturumYok: 'Oturum yok.',
@@ -53,7 +53,8 @@ export const METIN = {
   sonrakiGecersiz: 'Sonraki kalibrasyon tarihi geçersiz.',
 } as const;
 
-type Kayit = Record<string, any>;
+/** A record the page sent, before its fields are checked. */
+type Kayit = Record<string, unknown>;
 
 function kayitMi(v: unknown): v is Kayit {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -81,11 +82,11 @@ function hataKodu(e: unknown): string {
 
 const DAMGA = ['zaman', 'operatorId', 'operator', 'istasyon', 'cihaz', 'yazilim'] as const;
 
-function damgala(gelen: Kayit): Kayit {
+function damgala(gelen: Kayit): OlcumKaydi {
   const oturum = durum.oturum!;
   const ayar = ayarlarOku();
-  const ist = kayitMi(ayar.istasyon) ? ayar.istasyon : {};
-  const cihaz = kayitMi(ayar.cihaz) ? ayar.cihaz : {};
+  const ist: Kayit = kayitMi(ayar.istasyon) ? ayar.istasyon : {};
+  const cihaz: Kayit = kayitMi(ayar.cihaz) ? ayar.cihaz : {};
   // fromEntries defines own fields, so a field named "__proto__" stays a field.
   const kayit: Kayit = Object.fromEntries(
     Object.entries(gelen).filter(([k]) => !(DAMGA as readonly string[]).includes(k)),
@@ -96,13 +97,12 @@ function damgala(gelen: Kayit): Kayit {
   kayit.istasyon = `${metin(ist.kod)} · ${metin(ist.ad)}`;
   kayit.cihaz = { model: cihaz.model, seriNo: cihaz.seriNo, kalibrasyon: cihaz.kalibrasyon };
   kayit.yazilim = durum.SURUM;
-  return kayit;
+  // The kind was checked; the rest of the content is the screen's (its rules judged it).
+  return kayit as unknown as OlcumKaydi;
 }
 
 kanal('olcum:ekle', (gelen: unknown) => {
-  const red = bekci(null, METIN.oturumYok);
-  if (red) return red;
-  if (!kayitMi(gelen) || !OLCUM_TURLERI.has(gelen.tur)) return { ok: false, hata: METIN.olcumTuru };
+  if (!kayitMi(gelen) || !OLCUM_TURLERI.includes(gelen.tur as OlcumGirdisi['tur'])) return { ok: false, hata: METIN.olcumTuru };
   const sinir = idDenetle(gelen.id, true) ?? boyutDenetle(gelen, OLCUM_SINIRI);
   if (sinir) return sinir;
   try {
@@ -113,7 +113,7 @@ kanal('olcum:ekle', (gelen: unknown) => {
       // A save repeated after a lost answer: hand back what is stored, not the new stamp.
       const kayitli = depo()
         .satirlarOku(OLCUM_DOSYASI)
-        .find((s) => kayitMi(s) && s.id === sonuc.id);
+        .find((s): s is OlcumKaydi => kayitMi(s) && s.id === sonuc.id);
       return { ...sonuc, kayit: kayitli ?? { ...kayit, id: sonuc.id } };
     }
     return { ...sonuc, kayit: { ...kayit, id: sonuc.id } };
@@ -126,8 +126,6 @@ kanal('olcum:ekle', (gelen: unknown) => {
 kanal('olcum:liste', () => depo().olcumListe());
 
 kanal('olcum:sil', (istek: unknown) => {
-  const red = bekci(['yonetici'], METIN.silYetki);
-  if (red) return red;
   const i = kayitMi(istek) ? istek : {};
   const sinir = idDenetle(i.id, false) ?? metinleriDenetle(i, { neden: ['Silme nedeni', UZUN_METIN] });
   if (sinir) return sinir;
@@ -143,8 +141,8 @@ kanal('olcum:sil', (istek: unknown) => {
 // ---------------------------------------------------------------- projects and batches
 
 interface ProjeBelgesi {
-  projeler: Kayit[];
-  partiler: Kayit[];
+  projeler: ProjeKaydi[];
+  partiler: PartiKaydi[];
   [uye: string]: unknown;
 }
 
@@ -152,8 +150,8 @@ function projeBelgesi(ham: unknown): ProjeBelgesi {
   const b = kayitMi(ham) ? ham : {};
   return {
     ...b,
-    projeler: Array.isArray(b.projeler) ? b.projeler.filter(kayitMi) : [],
-    partiler: Array.isArray(b.partiler) ? b.partiler.filter(kayitMi) : [],
+    projeler: Array.isArray(b.projeler) ? (b.projeler.filter(kayitMi) as ProjeKaydi[]) : [],
+    partiler: Array.isArray(b.partiler) ? (b.partiler.filter(kayitMi) as PartiKaydi[]) : [],
   };
 }
 
@@ -162,9 +160,9 @@ function projeBelgesiYazmakIcin(): ProjeBelgesi {
   return projeBelgesi(yazmakIcinOkuYaDaDur<unknown>(PROJE_BELGESI, {}, kayitMi));
 }
 
-function yeniDurum(gelen: unknown, onceki: Kayit | undefined): unknown {
-  if (dolu(gelen)) return gelen;
-  return onceki && dolu(onceki.durum) ? onceki.durum : 'aktif';
+function yeniDurum(gelen: unknown, onceki: Kayit | undefined): string {
+  if (dolu(gelen)) return gelen as string;
+  return onceki && dolu(onceki.durum) ? (onceki.durum as string) : 'aktif';
 }
 
 kanal('proje:oku', () => {
@@ -173,16 +171,14 @@ kanal('proje:oku', () => {
 });
 
 kanal('proje:kaydet', (istek: unknown) => {
-  const red = bekci(['yonetici', 'kalite'], METIN.projeYetki);
-  if (red) return red;
   const i = kayitMi(istek) ? istek : {};
   const sinir = boyutDenetle(istek, 64 * 1024) ?? metinleriDenetle(i, PROJE_SINIRLARI);
   if (sinir) return sinir;
   const belge = projeBelgesiYazmakIcin();
   const onceki = dolu(i.id) ? belge.projeler.find((p) => p.id === i.id) : undefined;
-  const proje: Kayit = onceki
+  const proje: ProjeKaydi = onceki
     ? { ...onceki }
-    : { id: randomUUID(), olusturma: new Date().toISOString(), olusturan: durum.oturum!.kullaniciId };
+    : ({ id: randomUUID(), olusturma: new Date().toISOString(), olusturan: durum.oturum!.kullaniciId } as Partial<ProjeKaydi> as ProjeKaydi);
   proje.ad = metin(i.ad);
   proje.musteri = metin(i.musteri);
   proje.aciklama = metin(i.aciklama);
@@ -212,17 +208,15 @@ kanal('proje:kaydet', (istek: unknown) => {
 });
 
 kanal('parti:kaydet', (istek: unknown) => {
-  const red = bekci(['yonetici', 'kalite'], METIN.partiYetki);
-  if (red) return red;
   const i = kayitMi(istek) ? istek : {};
   const sinir = boyutDenetle(istek, 64 * 1024) ?? metinleriDenetle(i, PARTI_SINIRLARI);
   if (sinir) return sinir;
   const belge = projeBelgesiYazmakIcin();
   const onceki = dolu(i.id) ? belge.partiler.find((t) => t.id === i.id) : undefined;
-  const parti: Kayit = onceki
+  const parti: PartiKaydi = onceki
     ? { ...onceki }
-    : { id: randomUUID(), olusturma: new Date().toISOString(), olusturan: durum.oturum!.kullaniciId };
-  parti.projeId = i.projeId;
+    : ({ id: randomUUID(), olusturma: new Date().toISOString(), olusturan: durum.oturum!.kullaniciId } as Partial<PartiKaydi> as PartiKaydi);
+  parti.projeId = i.projeId as string;
   parti.no = metin(i.no);
   parti.tanim = metin(i.tanim);
   parti.isEmri = metin(i.isEmri);
@@ -272,12 +266,10 @@ function isoZamanMi(v: unknown): boolean {
 
 kanal('kalibrasyon:liste', () => {
   const v = depo().belgeOku<unknown>(KALIBRASYON_BELGESI, []);
-  return Array.isArray(v) ? v : [];
+  return Array.isArray(v) ? (v as KalibrasyonKaydi[]) : [];
 });
 
 kanal('kalibrasyon:kaydet', (gelen: unknown) => {
-  const red = bekci(['yonetici', 'kalite'], METIN.kalYetki);
-  if (red) return red;
   if (!kayitMi(gelen) || typeof gelen.sertifikaNo !== 'string' || !SERTIFIKA.test(gelen.sertifikaNo)) {
     return { ok: false, hata: METIN.sertifikaGecersiz };
   }
@@ -293,7 +285,7 @@ kanal('kalibrasyon:kaydet', (gelen: unknown) => {
     return { ok: false, hata: METIN.sertifikaKullanilmis };
   }
   const oturum = durum.oturum!;
-  const kayit: Kayit = { ...gelen, id: randomUUID(), kaydeden: oturum.kullaniciId, kayitZamani: new Date().toISOString() };
+  const kayit: KalibrasyonKaydi = { ...gelen, sertifikaNo: gelen.sertifikaNo, id: randomUUID(), kaydeden: oturum.kullaniciId, kayitZamani: new Date().toISOString() };
   depo().belgeYaz(KALIBRASYON_BELGESI, [...liste, kayit]);
 
   if (kayit.genelKarar === 'uygun' || kayit.genelKarar === 'sartli') {

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { bekci, depo, durum, kanal, type Oturum, type Rol } from './durum';
+import { depo, durum, kanal, type Oturum, type Rol } from './durum';
 import { ayarlarOku } from './ayarlar';
 import { dogrula, kurtarmaKoduUret, ozetle, pinGecerli, sifreGecerli } from './guvenlik';
 import { girisKilidi } from './giris-kilidi';
@@ -140,6 +140,12 @@ function kayitla(uye: unknown): Record<string, unknown> {
   return kayitMi(uye) ? uye : {};
 }
 
+/** The setup may run only while no user exists; an unreadable users document is the handler's to answer. */
+function kurulumYok(): boolean {
+  const mevcut = yazmakIcinOku<unknown[]>(KULLANICI_BELGESI, [], Array.isArray);
+  return mevcut === null || mevcut.length === 0;
+}
+
 kanal('kurulum:tamamla', (istek: unknown) => {
   const mevcut = yazmakIcinOku<unknown[]>(KULLANICI_BELGESI, [], Array.isArray);
   if (mevcut === null) return { ok: false, hata: METIN.kullanicilarOkunamadi };
@@ -182,18 +188,13 @@ kanal('kurulum:tamamla', (istek: unknown) => {
   depo().denetimEkle({ olay: 'kurulum', kim: yonetici.id });
   // Shown once by the setup wizard; only its hash is kept.
   return { ok: true, kurtarmaKodu: kod };
-});
+}, kurulumYok);
 
 kanal('kullanici:liste', () => kullanicilariOku().filter(aktifMi).map(disaAc));
 
-kanal('kullanici:tumu', () => {
-  if (bekci(['yonetici'], '')) return [];
-  return kullanicilariOku().map(disaAc);
-});
+kanal('kullanici:tumu', () => kullanicilariOku().map(disaAc));
 
 kanal('kullanici:ekle', (istek: unknown) => {
-  const red = bekci(['yonetici'], METIN.yoneticiGerekir);
-  if (red) return red;
   const i = kayitla(istek);
   const sinir = metinleriDenetle(i, AD_SINIRLARI);
   if (sinir) return sinir;
@@ -221,8 +222,6 @@ kanal('kullanici:ekle', (istek: unknown) => {
 });
 
 kanal('kullanici:pinSifirla', (istek: unknown) => {
-  const red = bekci(['yonetici'], METIN.yoneticiGerekir);
-  if (red) return red;
   const i = kayitla(istek);
   if (!pinGecerli(i.pin)) return { ok: false, hata: METIN.pin };
   const liste = kullanicilarYazmakIcin();
@@ -236,8 +235,6 @@ kanal('kullanici:pinSifirla', (istek: unknown) => {
 });
 
 kanal('kullanici:aktiflik', (istek: unknown) => {
-  const red = bekci(['yonetici'], METIN.yoneticiGerekir);
-  if (red) return red;
   const i = kayitla(istek);
   const aktif = !!i.aktif;
   const ben = durum.oturum!.kullaniciId;
@@ -298,8 +295,6 @@ kanal('oturum:kurtar', (istek: unknown) => {
 });
 
 kanal('oturum:pinDegistir', (istek: unknown) => {
-  const red = bekci(null, METIN.oturumYok, { pinDegisimi: true });
-  if (red) return red;
   const oturum = durum.oturum!;
   const i = kayitla(istek);
   if (!pinGecerli(i.yeniPin)) return { ok: false, hata: METIN.pin };

@@ -9,7 +9,7 @@ import { yakalanmayanlariTut } from './yakalanmayan';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
-import { durum, gonder, kanallar } from './durum';
+import { durumKur, durumYap, gonder, kanallar } from './durum';
 import { kilitAl } from './platform/kilit';
 import { cokmeDinleyicileri, pencereAc, surucuYukle, tarayiciArgumanlari, type Pencere } from './platform/pencere';
 import { EKRAN_YOK, ekranYok, SecenekHatasi, secenekleriOku } from './platform/secenekler';
@@ -36,10 +36,15 @@ async function basla(): Promise<void> {
     if (e instanceof SecenekHatasi) cik(2, e.message);
     throw e;
   }
-  durum.SURUM = String(paket.version);
-  durum.veriKok = resolve(secenek.veriKok);
-  durum.kaynakKlasoru = join(PROJE, 'kaynaklar');
-  durum.varlikKlasoru = join(DIST, 'varliklar');
+  // The run's state, handed to every channel module; nothing else sets it up.
+  const durum = durumKur(
+    durumYap({
+      SURUM: String(paket.version),
+      veriKok: resolve(secenek.veriKok),
+      kaynakKlasoru: join(PROJE, 'kaynaklar'),
+      varlikKlasoru: join(DIST, 'varliklar'),
+    }),
+  );
 
   if (ekranYok(secenek.gizli)) cik(1, EKRAN_YOK);
 

@@ -5,8 +5,10 @@ import { delimiter } from 'node:path';
 import { SerialPort } from 'serialport';
 import { durum, gonder, kanal, type PortBilgi } from './durum';
 import { cipBul } from './surucu/cipler';
+import { hataMetni, seriHatAc, type HatDinleyici, type SeriHat } from './seri/hat';
+import { SIM } from './seri/sim';
 
-export const SIM = 'SIM';
+export { SIM };
 
 /** What the platform reports of one serial port. */
 export interface HamPort {
@@ -152,52 +154,17 @@ function sayiYaDa(deger: unknown, varsayilan: number): number {
 
 // ---------------------------------------------------------------- the link
 
-/**
- * Raised on every open and close of the link. Simulator timers keep the value
- * they were started under, so a reply never reaches a link opened after it.
- */
-let baglantiNo = 0;
-
-type SimYazici = (baytlar: number[]) => void;
-let simYazici: SimYazici | null = null;
-
-/** The simulator hands itself in here; writes to the "SIM" link go to it. */
-export function simulatorTanit(yazici: SimYazici): void {
-  simYazici = yazici;
-}
-
-/** The number of the open simulator link, or null when the link is not the simulator. */
-export function simBaglantisi(): number | null {
-  return durum.port === SIM ? baglantiNo : null;
-}
-
 /** Pushes received (or simulated) bytes to the page. */
 export function veriIlet(baytlar: ArrayLike<number>): void {
   gonder('port:veri', Array.from(baytlar));
 }
 
-function seriPort(): SerialPort | null {
-  return durum.port instanceof SerialPort ? durum.port : null;
-}
-
-/** Drops the current link at once; a serial port is closed and the close awaited. */
+/** Drops the current link at once; its close is awaited, so the line is free for the next opening. */
 async function baglantiyiBirak(): Promise<void> {
   const eski = durum.port;
   durum.port = null;
   durum.portBilgi = null;
-  if (eski == null) return;
-  baglantiNo++;
-  if (eski instanceof SerialPort) {
-    await new Promise<void>((bitti) => {
-      if (!eski.isOpen) return bitti();
-      try {
-        // Reopening a port that is still closing fails on Windows ("Access denied").
-        eski.close(() => bitti());
-      } catch {
-        bitti();
-      }
-    });
-  }
+  if (eski) await eski.kapat();
 }
 
 /** Opening and closing requests one after another, so exactly one link exists. */
@@ -218,106 +185,65 @@ export interface AcIstegi {
   rts?: unknown;
 }
 
+/** What a link reports, delivered only while it is the open one. */
+function dinleyici(hat: () => SeriHat | null): HatDinleyici {
+  const bu = () => {
+    const h = hat();
+    return !!h && durum.port === h;
+  };
+  return {
+    veri(baytlar) {
+      if (bu()) veriIlet(baytlar);
+    },
+    hata(mesaj) {
+      if (bu()) gonder('port:hata', mesaj);
+    },
+    koptu() {
+      if (!bu()) return;
+      durum.port = null;
+      durum.portBilgi = null;
+      gonder('port:durum', { bagli: false });
+    },
+  };
+}
+
 async function ac(istek: AcIstegi): Promise<{ ok: true } | { ok: false; hata: string }> {
   const oncekiVardi = durum.port != null;
   await baglantiyiBirak();
   const yol = typeof istek?.yol === 'string' ? istek.yol : String(istek?.yol ?? '');
   const bilgi = (istek?.baud === undefined ? { yol } : { yol, baud: istek.baud }) as PortBilgi;
 
+  let hat: SeriHat | null = null;
+  const d = dinleyici(() => hat);
   if (yol === SIM) {
-    durum.port = SIM;
-    durum.portBilgi = bilgi;
-    baglantiNo++;
-    gonder('port:durum', { bagli: true, yol: SIM });
-    return { ok: true };
+    hat = durum.sim.hatAc(d);
+  } else {
+    try {
+      hat = await seriHatAc(
+        {
+          yol,
+          baud: sayiYaDa(istek?.baud, 9600),
+          dataBits: sayiYaDa(istek?.dataBits, 8),
+          parity: typeof istek?.parity === 'string' && istek.parity ? istek.parity : 'none',
+          stopBits: sayiYaDa(istek?.stopBits, 1),
+          dtr: istek?.dtr !== false,
+          rts: istek?.rts !== false,
+        },
+        d,
+      );
+    } catch (e) {
+      // Line settings the port library refuses are an opening failure like any other.
+      if (oncekiVardi) gonder('port:durum', { bagli: false });
+      return { ok: false, hata: acmaHatasi(yol, hataMetni(e)) };
+    }
   }
-
-  const basarisiz = (mesaj: string) => {
-    if (oncekiVardi) gonder('port:durum', { bagli: false });
-    return { ok: false as const, hata: acmaHatasi(yol, mesaj) };
-  };
-
-  let p: SerialPort;
-  try {
-    p = new SerialPort({
-      path: yol,
-      baudRate: sayiYaDa(istek?.baud, 9600),
-      dataBits: sayiYaDa(istek?.dataBits, 8) as 8,
-      parity: (typeof istek?.parity === 'string' && istek.parity ? istek.parity : 'none') as 'none',
-      stopBits: sayiYaDa(istek?.stopBits, 1) as 1,
-      autoOpen: false,
-    });
-  } catch (e) {
-    // Line settings the port library refuses are an opening failure like any other.
-    return basarisiz(hataMetni(e));
-  }
-  p.on('data', (parca: Buffer) => {
-    if (durum.port === p) veriIlet(parca);
-  });
-  p.on('error', (e: Error) => {
-    if (durum.port === p) gonder('port:hata', hataMetni(e));
-  });
-  let nabiz: ReturnType<typeof setInterval> | null = null;
-  const kapandi = () => {
-    if (nabiz) clearInterval(nabiz);
-    // A port closed because another one is being opened was already let go.
-    if (durum.port !== p) return;
-    durum.port = null;
-    durum.portBilgi = null;
-    baglantiNo++;
-    gonder('port:durum', { bagli: false });
-  };
-  p.on('close', kapandi);
-
-  try {
-    await new Promise<void>((bitti, hata) => p.open((e) => (e ? hata(e) : bitti())));
-  } catch (e) {
-    return basarisiz(hataMetni(e));
-  }
-
-  durum.port = p;
+  durum.port = hat;
   durum.portBilgi = bilgi;
-  baglantiNo++;
-  // Not awaited: pseudo-terminals and some converters refuse modem lines, and
-  // the link works without them.
-  try {
-    p.set({ dtr: istek?.dtr !== false, rts: istek?.rts !== false }, (e) => {
-      if (e) console.warn('port: DTR/RTS ayarlanamadı:', hataMetni(e));
-    });
-  } catch (e) {
-    console.warn('port: DTR/RTS ayarlanamadı:', hataMetni(e));
-  }
-  // A line that goes away in the first moments after opening (a converter
-  // pulled at once) can slip past the port library's poller, which then never
-  // reports it. Asking for the modem lines once a second finds such a dead line.
-  nabiz = setInterval(() => {
-    if (durum.port !== p || !p.isOpen) return;
-    p.get((e) => {
-      if (e && hatHopmus(e) && durum.port === p && p.isOpen) {
-        console.warn('port: hat koptu:', hataMetni(e));
-        // A close that fails on the dead line still ends the link.
-        p.close((h) => {
-          if (h) kapandi();
-        });
-      }
-    });
-  }, NABIZ_MS);
-  nabiz.unref?.();
   gonder('port:durum', { bagli: true, yol });
   return { ok: true };
 }
 
-const NABIZ_MS = 1000;
-
-/** Failures that mean the device is gone, as opposed to a line that merely has no modem lines (a pseudo-terminal). */
-export function hatHopmus(e: unknown): boolean {
-  const m = e instanceof Error ? e.message : String(e);
-  return /Input\/output error|EIO\b|ENXIO|No such device|ENODEV|bad file descriptor|EBADF/i.test(m);
-}
-
-function hataMetni(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { hatHopmus } from './seri/hat';
 
 /**
  * Closes the open link (the platform layer calls it at shut-down, without
@@ -329,18 +255,10 @@ export function portKapat(): Promise<void> {
 }
 
 async function yaz(istek: { metin?: unknown; son?: unknown; hex?: unknown }): Promise<{ ok: true } | { ok: false; hata: string }> {
-  if (durum.port == null) return { ok: false, hata: 'Port açık değil' };
-  const baytlar = yazilacakBaytlar(istek);
-  if (durum.port === SIM) {
-    simYazici?.(Array.from(baytlar));
-    return { ok: true };
-  }
-  const p = seriPort();
-  if (!p) return { ok: false, hata: 'Port açık değil' };
+  const hat = durum.port;
+  if (!hat) return { ok: false, hata: 'Port açık değil' };
   try {
-    await new Promise<void>((bitti, hata) => {
-      p.write(baytlar, (e) => (e ? hata(e) : bitti()));
-    });
+    await hat.yaz(yazilacakBaytlar(istek));
     return { ok: true };
   } catch (e) {
     return { ok: false, hata: hataMetni(e) };
@@ -348,26 +266,21 @@ async function yaz(istek: { metin?: unknown; son?: unknown; hex?: unknown }): Pr
 }
 
 async function sinyalOku() {
-  const p = seriPort();
-  if (!p) {
-    const sim = durum.port === SIM;
-    return { ok: sim, sim, cts: true, dsr: true, dcd: false };
-  }
+  const hat = durum.port;
+  if (!hat) return { ok: false, sim: false, cts: true, dsr: true, dcd: false };
   try {
-    const hatlar = await new Promise<{ cts: boolean; dsr: boolean; dcd: boolean }>((bitti, hata) =>
-      p.get((e, h) => (e || !h ? hata(e ?? new Error('Hatlar okunamadı')) : bitti(h))),
-    );
-    return { ok: true, cts: !!hatlar.cts, dsr: !!hatlar.dsr, dcd: !!hatlar.dcd };
+    const h = await hat.sinyalOku();
+    return hat.sim ? { ok: true, sim: true, ...h } : { ok: true, ...h };
   } catch (e) {
     return { ok: false, hata: hataMetni(e) };
   }
 }
 
 async function sinyalAyarla(istek: { dtr?: unknown; rts?: unknown }) {
-  const p = seriPort();
-  if (!p) return { ok: durum.port === SIM };
+  const hat = durum.port;
+  if (!hat) return { ok: false };
   try {
-    await new Promise<void>((bitti, hata) => p.set({ dtr: !!istek?.dtr, rts: !!istek?.rts }, (e) => (e ? hata(e) : bitti())));
+    await hat.sinyalAyarla({ dtr: !!istek?.dtr, rts: !!istek?.rts });
     return { ok: true };
   } catch (e) {
     return { ok: false, hata: hataMetni(e) };
@@ -418,10 +331,10 @@ export function acmaDenetle(istek: unknown): { ok: false; hata: string } | null 
 }
 
 // The check runs in the queue, so that requests keep their order, and before `ac` lets the current link go.
-kanal('port:ac', (istek: AcIstegi) =>
+kanal('port:ac', (istek) =>
   siraya(async () => {
     const d = acmaDenetle(istek);
-    return (d instanceof Promise ? await d : d) ?? ac(istek ?? {});
+    return (d instanceof Promise ? await d : d) ?? ac((istek ?? {}) as AcIstegi);
   }),
 );
 
@@ -442,6 +355,6 @@ kanal('port:durum', () => {
   return cevap;
 });
 
-kanal('port:yaz', (istek) => yazmaDenetle(istek) ?? yaz(istek ?? {}));
+kanal('port:yaz', (istek) => yazmaDenetle(istek) ?? yaz((istek ?? {}) as { metin?: unknown; son?: unknown; hex?: unknown }));
 kanal('port:sinyalOku', () => sinyalOku());
-kanal('port:sinyalAyarla', (istek) => sinyalAyarla(istek ?? {}));
+kanal('port:sinyalAyarla', (istek) => sinyalAyarla((istek ?? {}) as { dtr?: unknown; rts?: unknown }));

@@ -3,7 +3,7 @@
 // flow. The picker and the change window are written in every language at
 // once, so they carry the marker that keeps page translation off them.
 import { DIL } from '../ortak/dil';
-import { hataYazisi, kapaninca } from './uygulama/pencere-izle';
+import { hataYazisi } from './uygulama/pencere-izle';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -51,14 +51,15 @@ function secici(secenek?: { ilk?: boolean; secili?: string }): Promise<string | 
   kok.classList.add('dilPerde');
   return new Promise((coz) => {
     let secildi = false;
-    kapaninca(kok, () => coz(undefined));
-    for (const b of KV.$$('.dilDugme', kok) as HTMLButtonElement[]) {
-      b.addEventListener('click', async () => {
+    // Closed without a choice (Escape, a click beside it, a screen switch): no language.
+    void w.kapandi.then(() => coz(undefined));
+    for (const b of KV.$$<HTMLButtonElement>('.dilDugme', kok)) {
+      w.kapsam.dinle(b, 'click', async () => {
         if (secildi) return;
         secildi = true;
         const k = b.dataset.kod!;
         try {
-          await G.api.dilYaz(k);
+          await api.dilYaz(k);
         } catch (e) {
           // The language still applies now; only keeping it for the next start failed.
           KV.bildir('Dil seçimi kaydedilemedi: ' + hataYazisi(e), 'kotu');
@@ -67,7 +68,7 @@ function secici(secenek?: { ilk?: boolean; secili?: string }): Promise<string | 
         w.kapat();
       });
     }
-    KV.$('.dilKapat', kok)?.addEventListener('click', () => w.kapat());
+    w.kapsam.dinle(KV.$('.dilKapat', kok), 'click', () => w.kapat());
   });
 }
 
@@ -84,11 +85,11 @@ async function degistir(): Promise<void> {
   );
   const kok = w.kok as HTMLElement | null;
   if (!kok) return;
-  KV.$('#dilSonra', kok)?.addEventListener('click', () => w.kapat());
-  KV.$('#dilYeniden', kok)?.addEventListener('click', () => G.location.reload());
+  w.kapsam.dinle(KV.$('#dilSonra', kok), 'click', () => w.kapat());
+  w.kapsam.dinle(KV.$('#dilYeniden', kok), 'click', () => G.location.reload());
 }
 
-KV.dil = {
+const dil = {
   get kod(): string {
     return kod;
   },
@@ -96,3 +97,12 @@ KV.dil = {
   secici,
   degistir,
 };
+
+declare global {
+  interface KVAlanlari {
+    /** The live page translation (later work) adds `cevir` and `html`. */
+    dil: typeof dil & { cevir?(metin: string): string; html?(html: string): string | Promise<string> };
+  }
+}
+
+KV.dil = dil;

@@ -9,6 +9,15 @@ if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
 type Kayit = Record<string, any>;
 
+declare global {
+  interface KVAlanlari {
+    sartnameler(): Kayit[];
+    sartnameBul(id: unknown): Kayit;
+    sartnameBilgi(secenek?: { sartname?: unknown; konfig?: Kayit | null; urun?: string | null }): void;
+    directivityBilgi(secenek?: { konfig?: Kayit | null; sinir?: Kayit | null }): void;
+  }
+}
+
 /** Display names of the single products, in table order. */
 const TEKLI_AD: readonly [string, string][] = [
   ['patchcord', 'Patch Cord'],
@@ -187,7 +196,8 @@ KV.sartnameBilgi = function (secenek?: { sartname?: unknown; konfig?: Kayit | nu
           `aria-selected="${s === gosterilen ? 'true' : 'false'}" data-cevrildi>${esc(s.ad)}</button>`,
       )
       .join('');
-    for (const b of KV.$$('.sartSekme', sekmeler) as HTMLElement[]) {
+    // Tabs drawn anew with each switch: their listeners go with them.
+    for (const b of KV.$$('.sartSekme', sekmeler)) {
       b.addEventListener('click', () => {
         gosterilen = liste[Number(b.dataset.sira)] || gosterilen;
         ciz();
@@ -196,8 +206,8 @@ KV.sartnameBilgi = function (secenek?: { sartname?: unknown; konfig?: Kayit | nu
     (KV.$('.sartKaydir', kok) as HTMLElement).innerHTML = govdeHtml(gosterilen, konfig, urun);
   };
   ciz();
-  KV.$('.sartKapat', kok)?.addEventListener('click', () => w.kapat());
-  KV.$('.sartDuzenle', kok)?.addEventListener('click', () => {
+  w.kapsam.dinle(KV.$('.sartKapat', kok), 'click', () => w.kapat());
+  w.kapsam.dinle(KV.$('.sartDuzenle', kok), 'click', () => {
     w.kapat();
     Promise.resolve()
       .then(() => KV.git('ayarlar', 'sartnameler'))
@@ -333,5 +343,5 @@ KV.directivityBilgi = function (secenek?: { konfig?: Kayit | null; sinir?: Kayit
   );
   const kok = w.kok as HTMLElement | null;
   if (!kok) return;
-  KV.$('.sartKapat', kok)?.addEventListener('click', () => w.kapat());
+  w.kapsam.dinle(KV.$('.sartKapat', kok), 'click', () => w.kapat());
 };

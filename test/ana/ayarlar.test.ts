@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cagir, durum, type Rol } from '../../src/ana/durum';
+import { cagir, durum, durumKur, durumYap, type Rol } from '../../src/ana/durum';
 import { depoAc } from '../../src/ana/depo/index';
 import { VARSAYILAN_AYARLAR, ayarlarOku } from '../../src/ana/ayarlar';
 import { geciciKlasor } from '../yardimci/gecici';
@@ -13,8 +13,7 @@ import { geciciKlasor } from '../yardimci/gecici';
 let kok: string;
 beforeEach(() => {
   kok = geciciKlasor('ayar-');
-  durum.depo = depoAc(kok);
-  durum.oturum = null;
+  durumKur(durumYap({ depo: depoAc(kok) }));
 });
 
 function oturum(rol: Rol, ekstra: Record<string, unknown> = {}) {

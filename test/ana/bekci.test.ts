@@ -1,10 +1,13 @@
-// The session and role guard, channel by channel: every guarded channel against
-// every kind of session. A refusal must answer its own text, leave every file
-// of the store byte-identical and add no audit line.
+// The session and role guard, read from the bridge contract: every guarded
+// channel of the contract against every kind of session. A refusal must
+// answer its own text, leave every file of the store byte-identical and add
+// no audit line. A channel the contract guards but no module registers yet is
+// reported as such; once registered, every one of its rows runs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { cagir, durum, kanallar, type Oturum } from '../../src/ana/durum';
+import { cagir, durum, kanalBekcileri, kanallar, type Oturum } from '../../src/ana/durum';
 import '../../src/ana/kanal-modulleri';
+import { KANAL_SATIRLARI, oturumBekcisiMi, type Bekci } from '../../src/ortak/kopru-sozlesme';
 import { anlik, denetim, kullanicilarYaz, ortamAc } from './depo-ortami';
 
 type OturumAdi = 'yok' | 'operator' | 'kalite' | 'yonetici' | 'pinYenile' | 'kurtarma';
@@ -19,54 +22,55 @@ const OTURUMLAR: Record<OturumAdi, Oturum | null> = {
 
 const PIN_ONCE = { ok: false, hata: 'Önce yeni PIN belirleyin.' };
 const red = (hata: string) => ({ ok: false, hata });
-const OTURUM_YOK = red('Oturum yok.');
-const YONETICI = red('Bu işlem için yönetici yetkisi gerekir.');
 
-interface Satir {
-  kanal: string;
-  arg: unknown[];
-  /** Sessions that pass the guard. */
-  gecer: OturumAdi[];
-  /** The answer of a refused call, per session when it differs. */
-  ret: unknown | ((o: OturumAdi) => unknown);
-  /** Another module's channel: only its refusals are called here (a pass would print, open dialogs, …). */
-  yabanci?: boolean;
-}
-
+/**
+ * The guard each channel must have, written out independently of the
+ * contract (so that a change of a role or a text there is caught here).
+ */
+const BEKLENEN: Record<string, { gecer: OturumAdi[]; ret: unknown; pinliRet?: unknown }> = {};
 const HERKES: OturumAdi[] = ['operator', 'kalite', 'yonetici'];
 const YK: OturumAdi[] = ['kalite', 'yonetici'];
-const yalnizYonetici = (mesaj: unknown) => (o: OturumAdi) => (o === 'pinYenile' || o === 'kurtarma' ? PIN_ONCE : mesaj);
-const oturumlu = (mesaj: unknown) => (o: OturumAdi) => (o === 'yok' ? mesaj : PIN_ONCE);
+const kural = (kanallar: string[], gecer: OturumAdi[], ret: unknown, pinliRet: unknown = PIN_ONCE) => {
+  for (const k of kanallar) BEKLENEN[k] = { gecer, ret, pinliRet };
+};
+kural(['oturum:pinDegistir'], [...HERKES, 'pinYenile', 'kurtarma'], red('Oturum yok.'));
+kural(['olcum:ekle', 'etiket:bas', 'toplu:baslat'], HERKES, red('Oturum yok.'));
+kural(['kullanici:ekle', 'kullanici:pinSifirla', 'kullanici:aktiflik'], ['yonetici'], red('Bu işlem için yönetici yetkisi gerekir.'));
+kural(['olcum:sil'], ['yonetici'], red('Kayıt silmek için yönetici yetkisi gerekir.'));
+kural(['logo:yukle', 'logo:sifirla'], ['yonetici'], red('Logoyu yalnız yönetici değiştirebilir.'));
+kural(['kullanici:tumu'], ['yonetici'], [], []);
+kural(['ayar:yaz'], YK, red('Ayarları değiştirme yetkiniz yok.'));
+kural(['proje:kaydet'], YK, red('Proje oluşturma yetkiniz yok.'));
+kural(['parti:kaydet'], YK, red('Parti oluşturma yetkiniz yok.'));
+kural(['kalibrasyon:kaydet'], YK, red('Kalibrasyon kaydetme yetkiniz yok.'));
+// Conditions: in the seeded store a user exists and no simulator is open, so every session is refused.
+kural(['kurulum:tamamla'], [], red('Kurulum zaten yapılmış.'), red('Kurulum zaten yapılmış.'));
+kural(['sim:olc', 'sim:jwTak'], [], { ok: false }, { ok: false });
 
 const KALIBRASYON = { sertifikaNo: 'KAL-2025-0009', tarih: '2025-05-05T05:05:05.000Z', sonraki: '2026-05-05', genelKarar: 'uygun', cihaz: { seriNo: 'S' } };
 
-const TABLO: Satir[] = [
-  { kanal: 'oturum:pinDegistir', arg: [{ yeniPin: '9876', yeniSifre: 'abcdef' }], gecer: [...HERKES, 'pinYenile', 'kurtarma'], ret: OTURUM_YOK },
-  { kanal: 'olcum:ekle', arg: [{ tur: 'tekli' }], gecer: HERKES, ret: oturumlu(OTURUM_YOK) },
-  { kanal: 'etiket:bas', arg: [{}], gecer: HERKES, ret: oturumlu(OTURUM_YOK), yabanci: true },
-  { kanal: 'toplu:baslat', arg: [{ hedef: 'zip', dosyalar: [] }], gecer: HERKES, ret: oturumlu(OTURUM_YOK), yabanci: true },
-  { kanal: 'kullanici:ekle', arg: [{ ad: 'Yeni', soyad: 'Kişi', pin: '1234' }], gecer: ['yonetici'], ret: yalnizYonetici(YONETICI) },
-  { kanal: 'kullanici:pinSifirla', arg: [{ id: 'u-operator', pin: '1234' }], gecer: ['yonetici'], ret: yalnizYonetici(YONETICI) },
-  { kanal: 'kullanici:aktiflik', arg: [{ id: 'u-operator', aktif: true }], gecer: ['yonetici'], ret: yalnizYonetici(YONETICI) },
-  { kanal: 'olcum:sil', arg: [{ id: 'm1', neden: 'deneme' }], gecer: ['yonetici'], ret: yalnizYonetici(red('Kayıt silmek için yönetici yetkisi gerekir.')) },
-  { kanal: 'logo:yukle', arg: ['simge'], gecer: ['yonetici'], ret: yalnizYonetici(red('Logoyu yalnız yönetici değiştirebilir.')), yabanci: true },
-  { kanal: 'logo:sifirla', arg: ['simge', {}], gecer: ['yonetici'], ret: yalnizYonetici(red('Logoyu yalnız yönetici değiştirebilir.')), yabanci: true },
-  { kanal: 'kullanici:tumu', arg: [], gecer: ['yonetici'], ret: [] },
-  { kanal: 'ayar:yaz', arg: [{ etiket: { otomatikBas: false } }], gecer: YK, ret: yalnizYonetici(red('Ayarları değiştirme yetkiniz yok.')) },
-  {
-    kanal: 'ayar:yaz',
-    arg: [{ sinirlar: {}, firma: { unvan: 'X' } }],
-    gecer: ['yonetici'],
-    ret: (o: OturumAdi) =>
-      o === 'kalite' ? red('Bu ayarı yalnız yönetici değiştirebilir.') : yalnizYonetici(red('Ayarları değiştirme yetkiniz yok.'))(o),
-  },
-  { kanal: 'proje:kaydet', arg: [{ ad: 'Yeni proje' }], gecer: YK, ret: yalnizYonetici(red('Proje oluşturma yetkiniz yok.')) },
-  { kanal: 'parti:kaydet', arg: [{ projeId: 'p1', no: 'P-9', urun: 'pigtail' }], gecer: YK, ret: yalnizYonetici(red('Parti oluşturma yetkiniz yok.')) },
-  { kanal: 'kalibrasyon:kaydet', arg: [KALIBRASYON], gecer: YK, ret: yalnizYonetici(red('Kalibrasyon kaydetme yetkiniz yok.')) },
-  { kanal: 'kurulum:tamamla', arg: [{ yonetici: { ad: 'A', soyad: 'B', sifre: 'abcdef', pin: '1234' } }], gecer: [], ret: red('Kurulum zaten yapılmış.') },
-  { kanal: 'sim:olc', arg: [1, 50], gecer: [], ret: { ok: false } },
-  { kanal: 'sim:jwTak', arg: [{}], gecer: [], ret: { ok: false } },
-];
+/**
+ * Arguments of the calls, and whether an allowed session's call may run for
+ * real here (a pass of another module's channel would print, open dialogs, …).
+ */
+const CAGRI: Record<string, { arg: unknown[]; gecisCalisir?: true }> = {
+  'oturum:pinDegistir': { arg: [{ yeniPin: '9876', yeniSifre: 'abcdef' }], gecisCalisir: true },
+  'olcum:ekle': { arg: [{ tur: 'tekli' }], gecisCalisir: true },
+  'kullanici:ekle': { arg: [{ ad: 'Yeni', soyad: 'Kişi', pin: '1234' }], gecisCalisir: true },
+  'kullanici:pinSifirla': { arg: [{ id: 'u-operator', pin: '1234' }], gecisCalisir: true },
+  'kullanici:aktiflik': { arg: [{ id: 'u-operator', aktif: true }], gecisCalisir: true },
+  'olcum:sil': { arg: [{ id: 'm1', neden: 'deneme' }], gecisCalisir: true },
+  'kullanici:tumu': { arg: [], gecisCalisir: true },
+  'ayar:yaz': { arg: [{ etiket: { otomatikBas: false } }], gecisCalisir: true },
+  'proje:kaydet': { arg: [{ ad: 'Yeni proje' }], gecisCalisir: true },
+  'parti:kaydet': { arg: [{ projeId: 'p1', no: 'P-9', urun: 'pigtail' }], gecisCalisir: true },
+  'kalibrasyon:kaydet': { arg: [KALIBRASYON], gecisCalisir: true },
+  'kurulum:tamamla': { arg: [{ yonetici: { ad: 'A', soyad: 'B', sifre: 'abcdef', pin: '1234' } }] },
+  'sim:olc': { arg: [1, 50] },
+  'sim:jwTak': { arg: [{}] },
+  'logo:yukle': { arg: ['simge'] },
+  'logo:sifirla': { arg: ['simge', {}] },
+};
 
 function tohumla(): string {
   const kok = ortamAc();
@@ -84,33 +88,69 @@ function tohumla(): string {
   return kok;
 }
 
+const korunanlar = [...KANAL_SATIRLARI.values()].filter((s) => s.bekci);
+
+test('the contract guards exactly the channels the station guards', () => {
+  assert.deepEqual(korunanlar.map((s) => s.kanal).sort(), Object.keys(BEKLENEN).sort());
+});
+
+async function cagriSina(
+  t: { test: (ad: string, fn: () => Promise<void>) => Promise<void> },
+  kok: string,
+  kanal: string,
+  arg: unknown[],
+  ad: OturumAdi,
+  gecer: boolean,
+  ret: unknown,
+) {
+  await t.test(`${kanal} ${JSON.stringify(arg[0] ?? '')} · ${ad}`, async () => {
+    durum.oturum = OTURUMLAR[ad] && { ...OTURUMLAR[ad]! };
+    const once = anlik(kok);
+    const satirSayisi = denetim(kok).length;
+    const cevap = await cagir(kanal, ...structuredClone(arg));
+    if (gecer) {
+      assert.notDeepEqual(cevap, ret, 'the guard let an allowed session through');
+      assert.notEqual(cevap?.hata, PIN_ONCE.hata);
+      return;
+    }
+    assert.deepEqual(cevap, ret);
+    assert.deepEqual(anlik(kok), once, 'a refusal leaves every file byte-identical');
+    assert.equal(denetim(kok).length, satirSayisi, 'a refusal adds no audit line');
+  });
+}
+
 test('guard table', async (t) => {
   const kok = tohumla();
-  for (const satir of TABLO) {
-    const kayitli = kanallar.has(satir.kanal);
+  for (const satir of korunanlar) {
+    const beklenen = BEKLENEN[satir.kanal];
+    if (!kanallar.has(satir.kanal)) {
+      await t.test(`${satir.kanal}`, { skip: 'not yet registered' }, () => {});
+      continue;
+    }
+    await t.test(`${satir.kanal} is registered behind its contract guard`, () => {
+      assert.deepEqual(kanalBekcileri.get(satir.kanal), satir.bekci as Bekci);
+    });
+    const cagri = CAGRI[satir.kanal] ?? { arg: [{}] };
     for (const ad of Object.keys(OTURUMLAR) as OturumAdi[]) {
-      const gecer = satir.gecer.includes(ad);
-      const baslik = `${satir.kanal} ${JSON.stringify(satir.arg[0] ?? '')} · ${ad}`;
-      if (!kayitli) {
-        await t.test(baslik, { skip: 'channel not registered in this build' }, () => {});
+      const gecer = beklenen.gecer.includes(ad);
+      const pinli = ad === 'pinYenile' || ad === 'kurtarma';
+      const ret = pinli ? beklenen.pinliRet : beklenen.ret;
+      if (gecer && !cagri.gecisCalisir) {
+        // Another module's channel: the allowed session is judged by the guard alone.
+        await t.test(`${satir.kanal} · ${ad} passes the guard`, () => {
+          assert.ok(oturumBekcisiMi(satir.bekci));
+        });
         continue;
       }
-      if (gecer && satir.yabanci) continue;
-      await t.test(baslik, async () => {
-        durum.oturum = OTURUMLAR[ad] && { ...OTURUMLAR[ad]! };
-        const once = anlik(kok);
-        const satirSayisi = denetim(kok).length;
-        const cevap = await cagir(satir.kanal, ...structuredClone(satir.arg));
-        const ret = typeof satir.ret === 'function' ? (satir.ret as (o: OturumAdi) => unknown)(ad) : satir.ret;
-        if (gecer) {
-          assert.notDeepEqual(cevap, ret, 'the guard let an allowed session through');
-          assert.notEqual(cevap?.hata, PIN_ONCE.hata);
-          return;
-        }
-        assert.deepEqual(cevap, ret);
-        assert.deepEqual(anlik(kok), once, 'a refusal leaves every file byte-identical');
-        assert.equal(denetim(kok).length, satirSayisi, 'a refusal adds no audit line');
-      });
+      await cagriSina(t, kok, satir.kanal, cagri.arg, ad, gecer, ret);
     }
   }
+});
+
+test('handler rules beyond the guard', async (t) => {
+  const kok = tohumla();
+  // A quality user may write only the limits, specifications and labels.
+  const arg = [{ sinirlar: {}, firma: { unvan: 'X' } }];
+  await cagriSina(t, kok, 'ayar:yaz', arg, 'kalite', false, red('Bu ayarı yalnız yönetici değiştirebilir.'));
+  await cagriSina(t, kok, 'ayar:yaz', arg, 'yonetici', true, red('Bu ayarı yalnız yönetici değiştirebilir.'));
 });

@@ -5,14 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { depoAc } from '../../src/ana/depo';
-import { durum, type Rol } from '../../src/ana/durum';
+import { durum, durumKur, durumYap, type Rol } from '../../src/ana/durum';
 import { ozetle } from '../../src/ana/guvenlik';
 import { geciciKlasor } from '../yardimci/gecici';
 
 export function ortamAc(): string {
   const kok = geciciKlasor('kv-kayit-');
-  durum.depo = depoAc(kok);
-  durum.oturum = null;
+  durumKur(durumYap({ depo: depoAc(kok) }));
   return kok;
 }
 

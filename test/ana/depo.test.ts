@@ -175,7 +175,7 @@ describe('measurement lines', () => {
     d.olcumEkle({ id: 'd' });
     assert.equal(oku(d, 'olcumler.jsonl'), '{"id":"a","ad":"Işık"}\n{"id":"b"}\n{"id":"c","de\n{"id":"d"}\n');
     assert.deepEqual(idler(d.olcumListe()), ['a', 'b', 'd']);
-    assert.equal(d.olcumListe()[0].ad, 'Işık');
+    assert.equal(d.olcumListe<{ ad?: string }>()[0].ad, 'Işık');
   });
 
   test('blank lines, white-space lines and CR LF endings are read as nothing / as records', () => {
@@ -189,7 +189,7 @@ describe('measurement lines', () => {
     const d = yeniDepo();
     const ad = '中文 العربية ĞÜŞİÖÇ'.repeat(50);
     d.olcumEkle({ id: 'u', ad });
-    assert.equal(depoAc(d.kok).olcumListe()[0].ad, ad);
+    assert.equal(depoAc(d.kok).olcumListe<{ ad?: string }>()[0].ad, ad);
   });
 
   test('a measurement file that exists but cannot be read fails adding and listing', () => {
@@ -274,7 +274,7 @@ describe('version 0.1 import', () => {
       JSON.stringify([{ id: 'e1', seriNo: 'PC-1' }, { seriNo: 'PC-2' }, { id: 'e1', seriNo: 'ikinci' }, { id: 'e3' }]),
     );
     assert.equal(d.eskiKayitlariAktar(eskiDosya), 4);
-    const liste = d.olcumListe();
+    const liste = d.olcumListe<{ id: string; seriNo?: string; aktarildi?: string }>();
     assert.deepEqual(liste.map((k) => k.seriNo), ['PC-1', 'PC-2', undefined]);
     assert.ok(liste.every((k) => k.aktarildi === '0.1'));
     assert.equal(liste[0].id, 'e1');

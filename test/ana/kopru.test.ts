@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { createContext, runInContext } from 'node:vm';
 import '../../src/ana/kanal-modulleri';
 import { kanallar } from '../../src/ana/durum';
+import { KANAL_SATIRLARI } from '../../src/ortak/kopru-sozlesme';
 import { istekCoz, jsonMetni, KOPRU_KANALLARI, KOPRU_OLAYLARI, KOPRU_TABLOSU, parcala, sayfaKurucusu } from '../../src/ana/platform/kopru';
 
 const istekler = (ad: keyof typeof KOPRU_TABLOSU) => Object.values(KOPRU_TABLOSU[ad]).filter((u) => typeof u === 'string');
@@ -28,6 +29,13 @@ describe('bridge table', () => {
         .map(([m]) => `${n}.${m}`),
     );
     assert.deepEqual(kaldiricili.sort(), ['api.topluDinle', 'destek.guncellemeDinle', 'destek.hataDinle']);
+  });
+
+  test('a channel area that has one registered channel has all of the contract channels of that area', () => {
+    const alan = (k: string) => k.slice(0, k.indexOf(':'));
+    const acik = new Set([...kanallar.keys()].map(alan));
+    const eksik = [...KANAL_SATIRLARI.keys()].filter((k) => acik.has(alan(k)) && !kanallar.has(k));
+    assert.deepEqual(eksik, []);
   });
 
   test('every channel the back end registers outside the support area has its bridge member', () => {

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { SerialPort } from 'serialport';
-import { cagir, durum } from '../../src/ana/durum';
+import { cagir, durum, durumKur, durumYap } from '../../src/ana/durum';
 import { portKapat } from '../../src/ana/port';
 
 let klasor: string;
@@ -18,14 +18,18 @@ let karsi: SerialPort;
 let gelen: number[] = [];
 const olaylar: [string, any][] = [];
 
-durum.pencere = {
-  gonder(k: string, v: unknown) {
-    olaylar.push([k, v]);
-  },
-  yokEdildi() {
-    return false;
-  },
-};
+durumKur(
+  durumYap({
+    pencere: {
+      gonder(k: string, v: unknown) {
+        olaylar.push([k, v]);
+      },
+      yokEdildi() {
+        return false;
+      },
+    },
+  }),
+);
 
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function kosul(f: () => boolean, ms = 3000) {
@@ -108,8 +112,11 @@ test('reopening: the same port twice, the simulator over a port, overlapping req
   assert.deepEqual(durumlar(), [{ bagli: true, yol: 'SIM' }]);
   assert.deepEqual(await cagir('port:durum'), { bagli: true, yol: 'SIM', baud: 115200 });
   karsi.write(Buffer.from([1, 2, 3]));
-  await bekle(100);
-  assert.deepEqual(veriler(), [], 'nothing of a closed port reaches the page');
+  await new Promise<void>((r) => karsi.drain(() => r()));
+  // The simulator's reply to a later request arrives: by then bytes of the old line would have too.
+  assert.deepEqual(await cagir('port:yaz', { metin: '3c 01 05 08 40 76 3e', hex: true }), { ok: true });
+  await kosul(() => veriler().length > 0);
+  assert.deepEqual(veriler(), [0x3c, 0x01, 0x09, 0x08, 0x41, 0x20, 0x26, 0x11, 0x20, 0xfa, 0x3e], 'nothing of a closed port reaches the page');
   assert.deepEqual(await cagir('port:sinyalOku'), { ok: true, sim: true, cts: true, dsr: true, dcd: false });
   assert.deepEqual(await cagir('port:sinyalAyarla', { dtr: false, rts: false }), { ok: true });
 
@@ -122,7 +129,7 @@ test('reopening: the same port twice, the simulator over a port, overlapping req
   ]);
   assert.deepEqual(cevaplar, [{ ok: true }, { ok: true }, { ok: true }, { ok: true }]);
   assert.deepEqual(durumlar(), [{ bagli: true, yol: A }, { bagli: true, yol: 'SIM' }, { bagli: false }, { bagli: true, yol: A }]);
-  assert.ok(durum.port instanceof SerialPort && durum.port.isOpen);
+  assert.ok(durum.port && !durum.port.sim && durum.port.acik);
   assert.deepEqual(await cagir('port:durum'), { bagli: true, yol: A, baud: 57600 });
   gelen = [];
   assert.deepEqual(await cagir('port:yaz', { metin: 'ok', son: 'yok' }), { ok: true });

@@ -1,5 +1,7 @@
 // The simulated meter, driven through the back end's channels like the page
-// drives it, judged by the frames and lines it sends back.
+// drives it, judged by the frames and lines it sends back. Its clock is a fake
+// one moved by the test and its noise is seeded, so every run is the same and
+// "nothing arrived" means the moment it was due has passed.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -7,19 +9,27 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPort } from 'serialport';
-import { cagir, durum } from '../../src/ana/durum';
+import { cagir, durumKur, durumYap } from '../../src/ana/durum';
 import { portKapat } from '../../src/ana/port';
-import '../../src/ana/simulator';
+import { simulatorYap } from '../../src/ana/simulator';
+import { mulberry32 } from '../yardimci/rastgele';
+import { sahteSaat } from '../yardimci/sahte-saat';
 import { JW8 } from '../../src/ortak/jw8307';
 import { JW } from '../../src/ortak/joinwit';
 
 const parcalar: number[][] = [];
-durum.pencere = {
-  gonder(k: string, v: unknown) {
-    if (k === 'port:veri') parcalar.push(v as number[]);
-  },
-  yokEdildi: () => false,
-};
+const { saat, ileri, bekleyen } = sahteSaat();
+durumKur(
+  durumYap({
+    pencere: {
+      gonder(k: string, v: unknown) {
+        if (k === 'port:veri') parcalar.push(v as number[]);
+      },
+      yokEdildi: () => false,
+    },
+    sim: simulatorYap({ saat, rastgele: mulberry32(20251226) }),
+  }),
+);
 after(() => portKapat());
 
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -30,7 +40,7 @@ async function gonderAl(baytlar: number[] | string, ms = 90, hex = true): Promis
   parcalar.length = 0;
   const metin = typeof baytlar === 'string' ? baytlar : JW8.hex(baytlar);
   assert.deepEqual(await cagir('port:yaz', { metin, hex, son: 'CR' }), { ok: true });
-  await bekle(ms);
+  await ileri(ms);
   return parcalar.splice(0);
 }
 
@@ -153,7 +163,7 @@ test('a plugged product with the default values lasts 3 s', async () => {
     yakin(coz.olcumler[1].il, 0.1, 0.005);
     assert.deepEqual([coz.olcumler[0].rl, coz.olcumler[1].rl], [63.8, 64.1]);
   }
-  await bekle(3000);
+  await ileri(3000);
   const { coz } = await oku();
   assert.deepEqual(coz.olcumler, [
     { dalgaBoyu: 1310, il: 74.6, rl: null },
@@ -177,7 +187,7 @@ test('a key press and a read in one go act in order', async () => {
   parcalar.length = 0;
   await cagir('port:yaz', { hex: true, metin: JW8.hex(JW8.cerceve(K.MOD)) });
   await cagir('port:yaz', { hex: true, metin: JW8.hex(JW8.cerceve(K.OKU)) });
-  await bekle(90);
+  await ileri(90);
   const cerceveler = parcalar.flatMap((p) => JW8.cozumle(p).cerceveler);
   assert.deepEqual(cerceveler.map((c) => c.komut), [K.MOD + 1, K.OKU + 1]);
   assert.equal(JW8.olcumCoz(cerceveler[1].veri)!.mod, 'ILRL2');
@@ -253,7 +263,7 @@ test('sim:olc: text lines per channel, split ratios and directivity', async () =
   const olc = async (args: unknown[], ms: number) => {
     parcalar.length = 0;
     assert.deepEqual(await cagir('sim:olc', ...args), { ok: true });
-    await bekle(ms);
+    await ileri(ms);
     return parcalar.splice(0).map(satirlar);
   };
   for (const args of [[1], [], [0], ['abc']]) {
@@ -284,12 +294,13 @@ test('replies and lines due after the link changed are dropped', async () => {
   await cagir('port:yaz', { metin: 'x' });
   await cagir('sim:olc', 4);
   await cagir('port:ac', { yol: 'SIM' });
-  await bekle(350);
+  await ileri(350);
+  assert.equal(bekleyen(), 0, 'every reply of the earlier link fell due');
   assert.deepEqual(parcalar, [], 'nothing of the earlier link');
 
   await cagir('port:yaz', { hex: true, metin: JW8.hex(JW8.cerceve(K.OKU)) });
   await cagir('port:kapat');
-  await bekle(100);
+  await ileri(100);
   assert.deepEqual(parcalar, []);
   assert.deepEqual(await cagir('sim:olc', 1), { ok: false });
   assert.deepEqual(await cagir('sim:jwTak', {}), { ok: false });
@@ -325,7 +336,12 @@ test('no simulated byte reaches a real port opened meanwhile; sim channels refus
   assert.deepEqual(await cagir('port:ac', { yol: A, baud: 115200 }), { ok: true });
   assert.deepEqual(await cagir('sim:olc', 2), { ok: false });
   assert.deepEqual(await cagir('sim:jwTak', { sure: 5000 }), { ok: false });
-  await bekle(300);
+  await ileri(300);
+  assert.equal(bekleyen(), 0, 'every simulated reply fell due');
   assert.deepEqual(parcalar, []);
+  // The line is live: what the far end sends arrives, and nothing else did before it.
+  karsi.write(Buffer.from('z'));
+  for (let i = 0; i < 500 && parcalar.length === 0; i++) await bekle(10);
+  assert.deepEqual(parcalar, [[0x7a]]);
   assert.deepEqual(gelen, []);
 });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cagir, durum } from '../../src/ana/durum';
+import { cagir, durum, durumKur, durumYap } from '../../src/ana/durum';
 import { depoAc } from '../../src/ana/depo/index';
 import '../../src/ana/uygulama';
 import { geciciKlasor } from '../yardimci/gecici';
@@ -16,9 +16,7 @@ beforeEach(() => {
   kok = join(app, 'veri');
   kaynak = join(app, 'kaynak');
   mkdirSync(kaynak);
-  durum.depo = depoAc(kok);
-  durum.kaynakKlasoru = kaynak;
-  durum.oturum = null;
+  durumKur(durumYap({ depo: depoAc(kok), kaynakKlasoru: kaynak }));
 });
 
 describe('uygulama:bilgi', () => {

@@ -53,7 +53,8 @@ beforeEach(() => {
   };
 });
 
-const bosalt = () => new Promise((r) => setTimeout(r, 5));
+// The session's extras are promise chains only: one turn of the event loop runs them all.
+const bosalt = () => new Promise((r) => setImmediate(r));
 
 describe('start-up', () => {
   test('no language known yet: applied as Turkish, asked once, the choice applied, then facts, settings, opening', async () => {

@@ -46,7 +46,7 @@ before(async () => {
   mkdirSync(join(veriKok, 'veri'), { recursive: true });
   writeFileSync(join(veriKok, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
   ist = await istasyonAc({ veriKok, env: { KAVREL_SUNUCU: s.adres } });
-  await ist.sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000 }).catch(async (e) => {
+  await ist.sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 }).catch(async (e) => {
     throw new Error(`${e.message}\n${await ist.sayfa.evaluate(() => document.body.innerHTML.slice(0, 2000))}\n${ist.cikti().slice(-3000)}`);
   });
   const oturum = await ist.sayfa.evaluate(async () => {

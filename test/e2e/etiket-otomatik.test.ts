@@ -59,8 +59,13 @@ before(async () => {
   writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
   ist = await istasyonAc({ veriKok: klasor });
   const sayfa = ist.sayfa;
-  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 15000 });
-  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 15000 });
+  await sayfa.waitForFunction(() => (globalThis as any).KV?.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 }).catch(async (e) => {
+    const durum = await sayfa
+      .evaluate(() => ({ ekran: (globalThis as any).KV?.aktifEkran?.(), html: document.getElementById('uygulama')?.outerHTML.slice(0, 300) }))
+      .catch((h) => String(h));
+    throw new Error(`${(e as Error).message}\n${JSON.stringify(durum)}\n${ist!.cikti()}`);
+  });
+  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000, polling: 100 });
   const sonuc = await sayfa.evaluate(async (yazici: string) => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {

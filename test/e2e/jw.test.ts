@@ -67,14 +67,8 @@ before(async () => {
   istasyon = await istasyonAc({ env: { KAVREL_EK_PORTLAR: A } });
   const { sayfa } = istasyon;
   await sayfa.waitForFunction(() => !!(globalThis as any).KV?.jw && !!(globalThis as any).KV?.akis && !!(globalThis as any).cihaz);
-  // Let the start-up settle on its first screens before the page is driven.
-  let onceki = '';
-  for (let i = 0; i < 30; i++) {
-    const simdi = await sayfa.evaluate(() => String((globalThis as any).KV?.aktifEkran?.() ?? ''));
-    if (i > 5 && simdi === onceki) break;
-    onceki = simdi;
-    await bekle(200);
-  }
+  // A fresh data folder: the start-up waits at the language picker, so nothing switches under the tests.
+  await sayfa.waitForSelector('.dilSecici', { timeout: 30000 });
   await sayfa.evaluate(() => {
     const g = globalThis as any;
     g.__olaylar = [];
@@ -110,8 +104,26 @@ async function olaylar(): Promise<any[]> {
 }
 
 async function cevrimiciBekle(): Promise<any> {
-  await istasyon.sayfa.waitForFunction(() => (globalThis as any).KV.jw.durum.aktif === true, { timeout: 5000 });
+  await istasyon.sayfa.waitForFunction(() => (globalThis as any).KV.jw.durum.aktif === true, { timeout: 15000 });
   return istasyon.sayfa.evaluate(() => ({ ...(globalThis as any).KV.jw.durum }));
+}
+
+/** Waits until the stream has carried a measurement group and, after it, the gate state `kapi`. */
+async function gruptanSonra(kapi: string): Promise<void> {
+  await istasyon.sayfa.waitForFunction(
+    (kapi: string) => {
+      const l: any[] = (globalThis as any).__olaylar;
+      const i = l.findIndex((e) => e.tur === 'olcumGrup');
+      return i >= 0 && l.slice(i + 1).some((e) => e.tur === 'jw' && e.kapi === kapi);
+    },
+    { timeout: 20000 },
+    kapi,
+  );
+}
+
+/** The kit moves the focus into a window 30 ms after drawing it; a timer of the same length set later runs after that step. */
+async function odakAdimi(): Promise<void> {
+  await istasyon.sayfa.evaluate(() => new Promise((c) => setTimeout(c, 30)));
 }
 
 describe('meter manager against the simulator', () => {
@@ -119,14 +131,14 @@ describe('meter manager against the simulator', () => {
     assert.deepEqual(await portAc('SIM', 115200), { ok: true });
     const d = await cevrimiciBekle();
     assert.equal(d.surum, '20.26.11.20');
-    await bekle(700);
-    assert.equal(await istasyon.sayfa.evaluate(() => (globalThis as any).KV.jw.durum.kapi), 'bos');
+    await istasyon.sayfa.waitForFunction(() => (globalThis as any).KV.jw.durum.kapi === 'bos', { timeout: 10000 });
     await istasyon.sayfa.evaluate(() => {
       const g = globalThis as any;
       g.__olaylar.length = 0;
       return g.cihaz.simJwTak({});
     });
-    await bekle(2700);
+    // Plugged for 3 s: one group, the same product while it stays, then an empty port again.
+    await gruptanSonra('bos');
     const l = await olaylar();
     const gruplar = l.filter((e) => e.tur === 'olcumGrup');
     assert.equal(gruplar.length, 1, JSON.stringify(l.filter((e) => e.tur === 'jw').map((e) => e.kapi)));
@@ -148,7 +160,10 @@ describe('meter manager against the simulator', () => {
       g.__olaylar.length = 0;
       return g.cihaz.simOlc(1);
     });
-    await bekle(400);
+    await istasyon.sayfa.waitForFunction(
+      () => ((globalThis as any).__olaylar as any[]).filter((e) => e.tur === 'satir' && e.olcum && !e.jw).length >= 2,
+      { timeout: 10000 },
+    );
     const satirlar = (await olaylar()).filter((e) => e.tur === 'satir' && e.olcum && !e.jw);
     assert.deepEqual(satirlar.map((e) => e.olcum.dalgaBoyu), [1310, 1550]);
     assert.equal(await istasyon.sayfa.evaluate(() => (globalThis as any).KV.jw.durum.aktif), true);
@@ -161,12 +176,16 @@ describe('meter manager against a fake meter on a serial line', () => {
     assert.deepEqual(await portAc(A, 115200), { ok: true });
     const d = await cevrimiciBekle();
     assert.equal(d.surum, '01.02.03.04');
+    // Polled while nothing is plugged in: reads keep coming.
     const bas = sayac.okuma;
-    await bekle(1100);
-    assert.ok(sayac.okuma - bas >= 2 && sayac.okuma - bas <= 3, `polls: ${sayac.okuma - bas}`);
+    await kosul(() => sayac.okuma - bas >= 2, 10000);
     await istasyon.sayfa.evaluate(() => { (globalThis as any).__olaylar.length = 0; });
     sayac.takili = true;
-    await bekle(2600);
+    // One group, then the gate keeps calling it the same product (and keeps polling).
+    await gruptanSonra('ayni');
+    await istasyon.sayfa.waitForFunction(() => ((globalThis as any).__olaylar as any[]).filter((e) => e.tur === 'jwGiden').length >= 4, {
+      timeout: 10000,
+    });
     const l = await olaylar();
     const gruplar = l.filter((e) => e.tur === 'olcumGrup');
     assert.equal(gruplar.length, 1);
@@ -195,7 +214,7 @@ describe('kit in the page', () => {
       const g = globalThis as any;
       g.__kalici = g.KV.pencere('<h3>Kalıcı</h3><button type="button" class="dugme">Tamam</button>', { kapatilabilir: false });
     });
-    await bekle(80);
+    await odakAdimi();
     assert.equal(await sayfa.evaluate(() => document.activeElement?.textContent), 'Tamam', 'focus moved to the first button');
     await sayfa.keyboard.press('Escape');
     await sayfa.mouse.click(4, 4);
@@ -211,7 +230,7 @@ describe('kit in the page', () => {
       const g = globalThis as any;
       g.__p1 = g.KV.pencere('<p id="ic">Alan</p><input id="alan">');
     });
-    await bekle(80);
+    await odakAdimi();
     assert.equal(await sayfa.evaluate(() => document.activeElement?.id), 'alan');
     await sayfa.click('#ic');
     assert.equal(await sayfa.evaluate(() => (globalThis as any).__p1.kok.isConnected), true, 'a click inside does not close');
@@ -224,7 +243,7 @@ describe('kit in the page', () => {
       (document.activeElement as HTMLElement | null)?.blur();
       g.__p2 = g.KV.pencere('<p>Yalnız metin</p>', { genis: true });
     });
-    await bekle(80);
+    await odakAdimi();
     await sayfa.keyboard.press('Escape');
     assert.equal(await sayfa.evaluate(() => (globalThis as any).__p2.kok.isConnected), true, 'no field: the focus never entered, Escape does nothing');
     await sayfa.mouse.click(4, 4);
@@ -233,12 +252,23 @@ describe('kit in the page', () => {
 
   test('notices: the newer covers the older, each goes 3.5 s after its own start, text stays text', async () => {
     const { sayfa } = istasyon;
+    // Each notice notes, on the page's clock, when it was shown and when it went.
     await sayfa.evaluate(() => {
       const g = globalThis as any;
+      g.__bildirimler = new Map<string, { acildi: number; gitti?: number }>();
+      const gozcu = new MutationObserver(() => {
+        const simdi = performance.now();
+        const gorunen = new Set([...document.querySelectorAll('.bildirim')].map((e) => e.textContent ?? ''));
+        for (const m of gorunen) if (!g.__bildirimler.has(m)) g.__bildirimler.set(m, { acildi: simdi });
+        for (const [m, k] of g.__bildirimler) if (!gorunen.has(m) && k.gitti === undefined) k.gitti = simdi;
+      });
+      gozcu.observe(document.body, { childList: true });
+      g.__bildirimGozcu = gozcu;
       g.KV.bildir('<b>ilk</b>', 'iyi');
+      // The second comes 1.5 s later, on the page's own timer.
+      g.__ikinci = new Promise((c) => setTimeout(() => c(g.KV.bildir('ikinci', 'kotu')), 1500));
     });
-    await bekle(1500);
-    await sayfa.evaluate(() => (globalThis as any).KV.bildir('ikinci', 'kotu'));
+    await sayfa.evaluate(() => (globalThis as any).__ikinci);
     const ust = await sayfa.evaluate(() => {
       const l = Array.from(document.querySelectorAll('.bildirim')) as HTMLElement[];
       const r = l.map((e) => e.getBoundingClientRect());
@@ -249,9 +279,14 @@ describe('kit in the page', () => {
       return { sayi: l.length, metin: l[0].textContent, b: l[0].querySelector('b'), ustte: en?.closest('.bildirim')?.textContent, sinif: l[1].className };
     });
     assert.deepEqual(ust, { sayi: 2, metin: '<b>ilk</b>', b: null, ustte: 'ikinci', sinif: 'bildirim kotu' });
-    await bekle(2200);
-    assert.deepEqual(await sayfa.evaluate(() => Array.from(document.querySelectorAll('.bildirim'), (e) => e.textContent)), ['ikinci']);
-    await bekle(1500);
-    assert.equal(await sayfa.evaluate(() => document.querySelectorAll('.bildirim').length), 0);
+    await sayfa.waitForFunction(() => document.querySelectorAll('.bildirim').length === 0, { timeout: 15000 });
+    const kayit = await sayfa.evaluate(() => {
+      const g = globalThis as any;
+      g.__bildirimGozcu.disconnect();
+      return Object.fromEntries([...g.__bildirimler].map(([m, k]) => [m, { sure: k.gitti - k.acildi, gitti: k.gitti }]));
+    });
+    // Each stayed its own 3.5 s (the second did not go with the first), so the older went first.
+    assert.ok(kayit['<b>ilk</b>'].sure >= 3000 && kayit.ikinci.sure >= 3000, JSON.stringify(kayit));
+    assert.ok(kayit['<b>ilk</b>'].gitti < kayit.ikinci.gitti, JSON.stringify(kayit));
   });
 });

@@ -12,7 +12,10 @@ import { istasyonAc } from '../yardimci/istasyon';
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 type Sayfa = Istasyon['sayfa'];
 
-const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The kit moves the focus into a window once it is drawn: then keys reach it. */
+const odakPencerede = (sayfa: Sayfa) => sayfa.waitForFunction(() => !!document.activeElement?.closest('.perde'));
+/** One frame of the page has passed: every handler of the input sent before it has run. */
+const kare = (sayfa: Sayfa) => sayfa.evaluate(() => new Promise((c) => requestAnimationFrame(() => c(null))));
 
 /** The five check rows once the last one has its result. */
 async function kontrolSonuclari(sayfa: Sayfa): Promise<Record<string, [string, string]>> {
@@ -21,7 +24,8 @@ async function kontrolSonuclari(sayfa: Sayfa): Promise<Record<string, [string, s
       const r = document.querySelector('.acilisKontrol[data-id="kal"]') as HTMLElement | null;
       return !!r && r.dataset.durum !== 'bekle';
     },
-    { timeout: 15000 },
+    // Polled on a timer: a page the machine is slow to paint may give no animation frames for a while.
+    { timeout: 30000, polling: 100 },
   );
   return sayfa.evaluate(() =>
     Object.fromEntries(
@@ -61,10 +65,10 @@ describe('first start on a fresh data folder', () => {
       cevrilmez: true,
       ekranBos: true,
     });
-    await bekle(60); // the focus has moved into the window
+    await odakPencerede(sayfa);
     await sayfa.keyboard.press('Escape');
     await sayfa.mouse.click(4, 4);
-    await bekle(150);
+    await kare(sayfa);
     assert.equal(await sayfa.$eval('.dilSecici', (e: Element) => e.isConnected), true);
   });
 
@@ -136,7 +140,7 @@ describe('a later start with the language stored', () => {
       // Let the opening screen finish first: its automatic continue must not
       // switch away from the frame under the test.
       await kontrolSonuclari(sayfa);
-      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() !== 'acilis', { timeout: 5000 });
+      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() !== 'acilis', { timeout: 15000, polling: 100 });
       Object.assign(
         ids,
         await sayfa.evaluate(async () => {
@@ -173,7 +177,7 @@ describe('a later start with the language stored', () => {
 
     test('a stored batch that no longer exists is cleared silently; the administrator sees every entry', async () => {
       const { sayfa } = ist;
-      const r = await sayfa.evaluate(async () => {
+      await sayfa.evaluate(async () => {
         const KV = (globalThis as any).KV;
         localStorage.setItem('kv.partiId', JSON.stringify('silinmis-parti'));
         localStorage.setItem('kv.projeId', JSON.stringify('silinmis-proje'));
@@ -181,7 +185,11 @@ describe('a later start with the language stored', () => {
         KV.durum.projeId = 'silinmis-proje';
         document.querySelectorAll('.bildirim').forEach((b) => b.remove());
         await KV.oturumAc((globalThis as any).__oturum);
-        await new Promise((c) => setTimeout(c, 100));
+      });
+      // The session opening switches to the measuring screen without waiting for it.
+      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'olcum' && !!document.getElementById('partiDugme'));
+      const r = await sayfa.evaluate(() => {
+        const KV = (globalThis as any).KV;
         return {
           ekran: KV.aktifEkran(),
           partiId: localStorage.getItem('kv.partiId'),
@@ -306,11 +314,11 @@ describe('a later start with the language stored', () => {
       await sayfa.type('#operatorPin', '1111');
       await sayfa.click('#operatorTamam');
       await sayfa.waitForSelector('#yeniPin');
-      await bekle(60);
+      await odakPencerede(sayfa);
       await sayfa.keyboard.press('Escape');
       await sayfa.mouse.click(4, 4);
       await sayfa.evaluate(() => (globalThis as any).KV.git('cihaz'));
-      await bekle(100);
+      await kare(sayfa);
       assert.ok(await sayfa.$('#yeniPin'), 'the forced window is still there');
       assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.durum.oturum.rol), 'operator', 'the page has not taken the flagged session');
       await sayfa.type('#yeniPin', '1357');
@@ -330,15 +338,36 @@ describe('a later start with the language stored', () => {
 
     test('leaving the opening screen while it checks: the run stops and never switches on its own', async () => {
       const { sayfa } = ist;
-      await sayfa.evaluate(async () => {
+      // Every switch is noted; the checks pass here, so a run that reaches its end continues by itself.
+      await sayfa.evaluate(() => {
         const KV = (globalThis as any).KV;
-        await KV.git('acilis');
-        await new Promise((c) => setTimeout(c, 700));
-        await KV.git('olcum');
+        const gercek = KV.git;
+        (globalThis as any).__gecisler = [];
+        KV.git = (ad: string, arg?: unknown) => {
+          (globalThis as any).__gecisler.push(ad);
+          return gercek(ad, arg);
+        };
+        (globalThis as any).__gercekGit = gercek;
       });
-      await bekle(4500);
-      assert.equal(await sayfa.evaluate(() => (globalThis as any).KV.aktifEkran()), 'olcum');
+      await sayfa.evaluate(() => (globalThis as any).KV.git('acilis'));
+      // Left in the middle of its checks: the store row is done, the port row not yet.
+      await sayfa.waitForFunction(() => document.querySelector<HTMLElement>('.acilisKontrol[data-id="veri"]')?.dataset.durum === 'tamam');
+      await sayfa.evaluate(() => (globalThis as any).KV.git('olcum'));
       assert.equal(await sayfa.$('.acilisKontrol'), null);
+      // A second run, started later, has all the first one's remaining steps to do and more:
+      // once it has continued by itself, a first run still alive would have switched before it.
+      await sayfa.evaluate(() => (globalThis as any).KV.git('acilis'));
+      await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() !== 'acilis', { timeout: 30000 });
+      const gecisler = await sayfa.evaluate(() => {
+        const w = globalThis as any;
+        w.KV.git = w.__gercekGit;
+        return w.__gecisler as string[];
+      });
+      // One automatic continue only: the second run's (to the setup or the sign-in, as the page knows the station).
+      assert.deepEqual(gecisler.slice(0, 3), ['acilis', 'olcum', 'acilis']);
+      assert.equal(gecisler.length, 4, JSON.stringify(gecisler));
+      assert.ok(['kurulum', 'giris'].includes(gecisler[3]), JSON.stringify(gecisler));
+      await sayfa.evaluate(() => (globalThis as any).KV.git('olcum'));
     });
 
     test('a screen switch removes open windows but keeps one marked "kalici"', async () => {
@@ -384,7 +413,7 @@ describe('a later start with the language stored', () => {
         (globalThis as any).__degistir = (globalThis as any).KV.dil.degistir();
       });
       await sayfa.waitForSelector('.dilSecici .dilKapat');
-      await bekle(60);
+      await odakPencerede(sayfa);
     };
     const kapandi = () => sayfa.waitForFunction(() => !document.querySelector('.dilSecici'));
     for (const kapat of [() => sayfa.keyboard.press('Escape'), () => sayfa.click('.dilKapat'), () => sayfa.mouse.click(4, 4)]) {
@@ -498,8 +527,8 @@ describe('opening checks that do not pass', () => {
     const r = await kontrolSonuclari(ist.sayfa);
     assert.deepEqual(r.cihaz, ['tamam', 'JW8307AL · 9600 baud']);
     assert.deepEqual(r.kal, ['hata', 'süresi dolmuş']);
+    // The buttons show only when the run ended without continuing: nothing is left to switch away.
     await ist.sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement).hidden);
-    await bekle(1200);
     assert.deepEqual(await gorunum(), { dugmeler: true, asistan: false, devam: 'Cihaz olmadan devam et', ekran: 'acilis' });
   });
 });

@@ -17,7 +17,7 @@ before(async () => {
   writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
   ist = await istasyonAc({ veriKok: klasor });
   const { sayfa } = ist;
-  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 15000 });
+  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 });
   await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {

@@ -35,7 +35,8 @@ before(async () => {
   sayfa = await tarayici.newPage();
   await sayfa.setViewport({ width: 1440, height: 900 });
   sayfa.on('pageerror', (e) => hatalar.push(String((e as Error).message ?? e)));
-  const stil = readFileSync(join(KOK, 'src/arayuz/stil.css'), 'utf8');
+  // The page's one sheet as the build bundles it (the test command builds first).
+  const stil = readFileSync(join(KOK, 'dist/arayuz/stil.css'), 'utf8');
   await sayfa.setContent(`<!doctype html><html lang="tr"><head><meta charset="utf-8"><style>${stil}</style></head><body><div id="uygulama"></div></body></html>`);
   await sayfa.evaluate('globalThis.__name ??= (f) => f;');
   await sayfa.addScriptTag({ content: paket.outputFiles[0].text });

@@ -34,11 +34,11 @@ describe('bridge objects in the page', () => {
     const r = await ist.sayfa.evaluate(() => {
       const degisti = (() => {
         try {
-          api.bilgi = 1;
+          (api as any).bilgi = 1;
         } catch {
           /* frozen */
         }
-        return api.bilgi === 1;
+        return (api as any).bilgi === 1;
       })();
       return {
         require: typeof (globalThis as any).require,
@@ -65,10 +65,11 @@ describe('bridge objects in the page', () => {
 
   test('arguments keep undefined apart from null, answers may be undefined', async () => {
     // dil:yaz refuses anything but a supported code, so the argument it saw is visible in the answer.
+    // Deliberately outside the contract: what a careless page might send.
     const r = await ist.sayfa.evaluate(async () => ({
-      bos: await api.dilYaz(),
-      tanimsiz: await api.dilYaz(undefined),
-      nul: await api.dilYaz(null),
+      bos: await (api.dilYaz as (...a: unknown[]) => Promise<unknown>)(),
+      tanimsiz: await (api.dilYaz as (...a: unknown[]) => Promise<unknown>)(undefined),
+      nul: await (api.dilYaz as (...a: unknown[]) => Promise<unknown>)(null),
       dil: await api.dilOku(),
     }));
     assert.deepEqual(r, { bos: { ok: false }, tanimsiz: { ok: false }, nul: { ok: false }, dil: { kod: 'tr', secildi: false } });
@@ -79,7 +80,7 @@ describe('bridge objects in the page', () => {
     mkdirSync(join(ist.veriKok, 'veri', 'dil.json.tmp'), { recursive: true });
     const r = await ist.sayfa.evaluate(() =>
       api.dilYaz('en').then(
-        (v: unknown) => ({ cozuldu: v }),
+        (v: unknown) => ({ cozuldu: v, reddedildi: false, mesaj: '' }),
         (e: Error) => ({ reddedildi: e instanceof Error, mesaj: String(e.message) }),
       ),
     );
@@ -134,7 +135,8 @@ describe('bridge objects in the page', () => {
       (globalThis as any).__isaret = 1;
       location.href = 'https://ornek.com.tr/';
     });
-    await new Promise((r) => setTimeout(r, 500));
+    // The back end says when it refused the request; the page is then still the app's.
+    await bekle(() => ist.cikti().includes('istek reddedildi: https://ornek.com.tr/'));
     assert.equal(sayfa.url(), `${KOKEN}/`);
     assert.equal(await sayfa.evaluate(() => (globalThis as any).__isaret), 1);
     const disari = await sayfa.evaluate(() =>
@@ -178,8 +180,9 @@ describe('bridge objects in the page', () => {
       await api.olcumEkle(JSON.parse('{"tur":"tekli","id":"proto-1","__proto__":{"sonuc":"gecti"}}'));
       const kucuk = (await api.olcumListe()).find((k: any) => k.id === 'proto-1');
       // Two long records make the list larger than what fits in one protocol message.
-      const buyuk = await api.olcumEkle(JSON.parse('{"tur":"tekli","id":"proto-2","__proto__":{"sonuc":"gecti"},"not":"' + 'x'.repeat(150_000) + '"}'));
-      await api.olcumEkle({ tur: 'tekli', id: 'uzun-3', not: 'y'.repeat(150_000) });
+      const buyuk: any = await api.olcumEkle(JSON.parse('{"tur":"tekli","id":"proto-2","__proto__":{"sonuc":"gecti"},"not":"' + 'x'.repeat(150_000) + '"}'));
+      // Deliberately not a whole record: the store keeps whatever a kind-checked record holds.
+      await (api.olcumEkle as (k: unknown) => Promise<unknown>)({ tur: 'tekli', id: 'uzun-3', not: 'y'.repeat(150_000) });
       const liste = await api.olcumListe();
       const b = liste.find((k: any) => k.id === 'proto-1');
       await api.cikis();

@@ -50,9 +50,23 @@ async function kurulumaGec(sayfa: Sayfa): Promise<void> {
   await ekran(sayfa, 'kurulum');
 }
 
+/**
+ * Presses "Devam" and answers the wizard's message. The button is pressed in
+ * the page rather than at its coordinates: the test step grows while its
+ * checks run, and a click aimed at where the button was would miss it. The
+ * wizard then either moves to the next step or writes why not, at once.
+ */
 async function devam(sayfa: Sayfa): Promise<string> {
-  await sayfa.click('#kurulumDevam');
-  await new Promise((r) => setTimeout(r, 60));
+  const once = await adimNo(sayfa);
+  await sayfa.evaluate(() => {
+    document.getElementById('kurulumHata')!.textContent = '';
+    (document.getElementById('kurulumDevam') as HTMLButtonElement).click();
+  });
+  await sayfa.waitForFunction(
+    (once: string) => document.getElementById('kurulumSayac')?.textContent !== once || !!document.getElementById('kurulumHata')?.textContent,
+    { timeout: 15000 },
+    once,
+  );
   return metin(sayfa, '#kurulumHata');
 }
 
@@ -485,7 +499,7 @@ describe('a text meter at 9600 on a real serial line, the wizard held at 115200'
     await sayfa.waitForFunction(() => document.querySelector('#testSatirlari .kontrol:nth-child(2) .sonuc')?.textContent === '115200 baud · 8N1', {
       timeout: 5000,
     });
-    await new Promise((r) => setTimeout(r, 600));
+    // The test opens the port only once the stopped scan has let it go: by now that scan has ended, without a note.
     assert.equal(await sayfa.$('#hizSonuc .not'), null);
     assert.equal(await metin(sayfa, '#hizBulDugme'), 'Hızı otomatik bul');
     assert.equal(execFileSync('stty', ['-F', A, 'speed'], { encoding: 'utf8' }).trim(), '115200');

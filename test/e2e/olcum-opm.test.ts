@@ -78,8 +78,8 @@ before(async () => {
   ist = await istasyonAc({ veriKok: klasor });
   sayfa = ist.sayfa;
   sayfa.on('dialog', (d) => void d.accept());
-  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 15000 });
-  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 15000 });
+  await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 });
+  await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000, polling: 100 });
   const oturum = await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {

@@ -51,7 +51,7 @@ before(async () => {
   writeFileSync(join(veriKok, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
   ist = await istasyonAc({ veriKok, env: { KAVREL_EK_PORTLAR: A } });
   // The page is up once its first screen is drawn; a loaded machine may take a while.
-  await ist.sayfa.waitForFunction(() => !!(globalThis as any).KV.aktifEkran?.(), { timeout: 60000 }).catch(async (e) => {
+  await ist.sayfa.waitForFunction(() => !!(globalThis as any).KV.aktifEkran?.(), { timeout: 60000, polling: 100 }).catch(async (e) => {
     throw new Error(`${e.message}\n${await ist.sayfa.evaluate(() => document.body.innerHTML.slice(0, 1500))}\n${ist.cikti().slice(-3000)}`);
   });
 });

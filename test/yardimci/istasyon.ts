@@ -103,7 +103,7 @@ export async function istasyonAc(secenek: IstasyonSecenek = {}): Promise<Istasyo
     // exists. A start-up failure page has neither.
     await sayfa.waitForFunction(
       () => document.readyState === 'complete' && (typeof (globalThis as any).KV !== 'undefined' || typeof (globalThis as any).api === 'undefined'),
-      { timeout: 30000 },
+      { timeout: 30000, polling: 100 },
     );
     return {
       sayfa,

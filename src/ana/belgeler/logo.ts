@@ -6,7 +6,7 @@ import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readdirSync, r
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { ayarlarOku } from '../ayarlar';
-import { bekci, depo, durum, kanal } from '../durum';
+import { depo, durum, kanal } from '../durum';
 import { acDiyalogu, DiyalogHatasi } from '../platform/diyalog';
 import { kayitMi } from './dosya';
 
@@ -130,8 +130,6 @@ export function logoOku() {
  * Audit "logo-degisti".
  */
 export async function logoYukle(tur: unknown): Promise<{ ok: true } | { ok: false; hata?: string; iptal?: true }> {
-  const red = bekci(['yonetici'], METIN.yetki);
-  if (red) return red;
   if (!turMu(tur)) return { ok: false, hata: METIN.tur };
   let kaynak: string | null;
   try {
@@ -187,8 +185,6 @@ export async function logoYukle(tur: unknown): Promise<{ ok: true } | { ok: fals
  * (kaldir true) or "logo-varsayilan".
  */
 export function logoSifirla(tur: unknown, secenek: unknown): { ok: true } | { ok: false; hata: string } {
-  const red = bekci(['yonetici'], METIN.yetki);
-  if (red) return red;
   if (!turMu(tur)) return { ok: false, hata: METIN.tur };
   const kaldir = kayitMi(secenek) && secenek.kaldir === true;
   ozeliSil(tur);

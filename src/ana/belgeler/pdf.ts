@@ -2,7 +2,7 @@
 // builds each document as complete static HTML; it is rendered in an
 // off-screen page of its own that is closed whatever the outcome.
 import { basename } from 'node:path';
-import { bekci, depo, durum, kanal } from '../durum';
+import { depo, durum, kanal } from '../durum';
 import { ekranDisiIle, type SayfaMm } from '../platform/belge-sayfasi';
 import {
   BaskiHatasi,
@@ -123,8 +123,6 @@ export function etiketYazicilar(): Promise<YaziciGirdisi[]> {
  * No audit line.
  */
 export async function etiketBas(istek: unknown): Promise<{ ok: true } | { ok: false; hata: string }> {
-  const red = bekci(null, METIN.oturumYok);
-  if (red) return red;
   const yazici = kayitMi(istek) ? istek.yazici : undefined;
   if (typeof yazici !== 'string' || yazici === '') return { ok: false, hata: METIN.yaziciYok };
   if (!kayitMi(istek) || !htmlMi(istek.html)) return { ok: false, hata: METIN.belgeGecersiz };

@@ -4,7 +4,7 @@
 // One package at a time; one off-screen page serves the whole package.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { bekci, depo, durum, gonder, kanal } from '../durum';
+import { depo, durum, gonder, kanal } from '../durum';
 import { ekranDisiSayfaAc, type EkranDisiSayfa, type SayfaMm } from '../platform/belge-sayfasi';
 import { DiyalogHatasi, klasorDiyalogu } from '../platform/diyalog';
 import { guvenliYol, zipDosyasiAc, type ZipDosyasi } from '../zip';
@@ -129,8 +129,6 @@ let yaziliyor = false;
  * at the end; audit "toplu-indirme" after the whole package was written.
  */
 export async function topluBaslat(istek: unknown): Promise<TopluYanit> {
-  const red = bekci(null, METIN.oturumYok);
-  if (red) return red;
   if (yaziliyor) return { ok: false, hata: METIN.mesgul };
   if (!kayitMi(istek)) return { ok: false, hata: METIN.gecersiz };
   const ogeler = ogeleriOku(istek.dosyalar);

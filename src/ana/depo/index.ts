@@ -20,15 +20,20 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import type { OlcumKaydi, SilmeKaydi } from '../../ortak/olcum';
 import { open } from 'node:fs/promises';
 import { hazirJsonEkle } from '../hazir-json';
 import { canliSayici, type CanliSayici } from './sayim';
 
+/** A line of the audit trail or a document's member; measurements have their own type. */
 export type Kayit = Record<string, any>;
+
+/** A measurement line to store: its id is given here when it has none. The store keeps any content. */
+export type YeniOlcum = object & { id?: unknown };
 
 export interface EkleSonuc {
   ok: true;
-  id: any;
+  id: string;
   tekrar?: true;
 }
 
@@ -37,9 +42,10 @@ export interface Depo {
   kok: string;
   belgeOku<T = any>(ad: string, varsayilan: T): T;
   belgeYaz(ad: string, veri: unknown): void;
-  olcumEkle(kayit: Kayit): EkleSonuc;
+  olcumEkle<T extends YeniOlcum>(kayit: T): EkleSonuc;
   olcumSil(id: unknown, kim: unknown, neden: unknown): void;
-  olcumListe(): Kayit[];
+  /** Live records in storage order; the store does not look inside them, `T` is what the writer stored. */
+  olcumListe<T extends object = OlcumKaydi>(): T[];
   /** The number of live measurements (the listing's length), answered without building the records. */
   olcumSayisi(): number;
   /** Starts counting in the background (the file read off the event loop, the count in slices). */
@@ -238,7 +244,7 @@ interface OlcumOnbellek {
   idler: Set<unknown>;
   silinen: Set<unknown>;
   /** Live records in file order; rebuilt after a deletion. */
-  canli: Kayit[] | null;
+  canli: object[] | null;
   /** The text of every line of `satirlar` as ASCII JSON, end to end, for the bridge's listing. */
   json: Birikim;
   /** Byte range [bas, son) of each line in `json`, two numbers a line. */
@@ -440,7 +446,7 @@ export function depoAc(kok: string): Depo {
   }
 
   /** Appends to the measurement file and brings the cache along. */
-  function olcumSatiriEkle(o: OlcumOnbellek, kayit: Kayit): void {
+  function olcumSatiriEkle(o: OlcumOnbellek, kayit: YeniOlcum | SilmeKaydi): void {
     const metin = JSON.stringify(kayit);
     const boyut = satirEkle(olcumYolu, metin);
     // The cache holds what a fresh read of the line would give.
@@ -510,8 +516,7 @@ export function depoAc(kok: string): Depo {
 
     olcumEkle(kayit) {
       const o = olcumler();
-      const kopya: Kayit = { ...kayit };
-      kopya.id = doluId(kopya.id) ? kopya.id : randomUUID();
+      const kopya = { ...kayit, id: doluId(kayit.id) ? (kayit.id as string) : randomUUID() };
       if (o.idler.has(kopya.id)) return { ok: true, tekrar: true, id: kopya.id };
       olcumSatiriEkle(o, kopya);
       return { ok: true, id: kopya.id };
@@ -529,7 +534,7 @@ export function depoAc(kok: string): Depo {
       });
     },
 
-    olcumListe() {
+    olcumListe<T extends object = OlcumKaydi>(): T[] {
       const o = olcumler();
       if (!o.canli) {
         o.canli = [];
@@ -539,7 +544,7 @@ export function depoAc(kok: string): Depo {
       }
       const boyut = o.boyut;
       // For the bridge: the same listing as JSON text made of the lines as read, while the file still stands as listed.
-      return hazirJsonEkle(o.canli.slice(), (enCok, enKucuk) => (onbellek === o && o.boyut === boyut ? canliJson(o, enCok, enKucuk) : null));
+      return hazirJsonEkle(o.canli.slice() as T[], (enCok, enKucuk) => (onbellek === o && o.boyut === boyut ? canliJson(o, enCok, enKucuk) : null));
     },
 
     olcumSayisi() {

@@ -8,6 +8,7 @@ import type { CDPSession } from 'puppeteer-core';
 import { randomBytes } from 'node:crypto';
 import { gzip } from 'node:zlib';
 import { hazirJsonAl } from '../hazir-json';
+import { KOPRU_NESNELERI, KOPRU_SOZLESMESI, type IstekUye, type KopruNesneAdi, type OlayUye } from '../../ortak/kopru-sozlesme';
 
 /** A listener member: the event it hears and whether it hands back a remover. */
 export interface DinleyiciUye {
@@ -17,88 +18,22 @@ export interface DinleyiciUye {
 
 export type KopruUye = string | DinleyiciUye;
 
-const dinle = (olay: string, kaldirici: boolean): DinleyiciUye => ({ olay, kaldirici });
-
-/** Member → channel (or event) of every bridge object; the only way in from the page. */
-export const KOPRU_TABLOSU: Readonly<Record<'cihaz' | 'api' | 'destek', Readonly<Record<string, KopruUye>>>> = {
-  cihaz: {
-    portListe: 'port:liste',
-    ac: 'port:ac',
-    kapat: 'port:kapat',
-    durum: 'port:durum',
-    yaz: 'port:yaz',
-    simOlc: 'sim:olc',
-    simJwTak: 'sim:jwTak',
-    sinyalOku: 'port:sinyalOku',
-    sinyalAyarla: 'port:sinyalAyarla',
-    veriDinle: dinle('port:veri', false),
-    durumDinle: dinle('port:durum', false),
-    hataDinle: dinle('port:hata', false),
-  },
-  api: {
-    bilgi: 'uygulama:bilgi',
-    dilOku: 'dil:oku',
-    dilYaz: 'dil:yaz',
-    kurulumTamamla: 'kurulum:tamamla',
-    kullanicilar: 'kullanici:liste',
-    kullaniciEkle: 'kullanici:ekle',
-    pinSifirla: 'kullanici:pinSifirla',
-    giris: 'oturum:giris',
-    kurtar: 'oturum:kurtar',
-    pinDegistir: 'oturum:pinDegistir',
-    oturum: 'oturum:al',
-    cikis: 'oturum:cikis',
-    ayarOku: 'ayar:oku',
-    ayarYaz: 'ayar:yaz',
-    projeOku: 'proje:oku',
-    projeKaydet: 'proje:kaydet',
-    partiKaydet: 'parti:kaydet',
-    olcumEkle: 'olcum:ekle',
-    olcumListe: 'olcum:liste',
-    olcumSil: 'olcum:sil',
-    csvKaydet: 'dosya:csvKaydet',
-    metinKaydet: 'dosya:metinKaydet',
-    kullanicilarTumu: 'kullanici:tumu',
-    kullaniciAktiflik: 'kullanici:aktiflik',
-    raporPdf: 'rapor:pdf',
-    kalibrasyonListe: 'kalibrasyon:liste',
-    kalibrasyonKaydet: 'kalibrasyon:kaydet',
-    yazicilar: 'etiket:yazicilar',
-    etiketBas: 'etiket:bas',
-    etiketPdf: 'etiket:pdf',
-    topluBaslat: 'toplu:baslat',
-    topluIptal: 'toplu:iptal',
-    topluDinle: dinle('toplu:ilerleme', true),
-    klasorGoster: 'dosya:goster',
-    varlik: 'varlik:dataUrl',
-    logoOku: 'logo:oku',
-    sartnameDisa: 'sartname:disa',
-    sartnameIce: 'sartname:ice',
-    logoYukle: 'logo:yukle',
-    logoSifirla: 'logo:sifirla',
-    surucuTara: 'surucu:tara',
-    portKaydet: 'ayar:portKaydet',
-    surucuKur: 'surucu:kur',
-  },
-  destek: {
-    gonder: 'gb:gonder',
-    ekranGoruntusu: 'gb:ekranGoruntusu',
-    kayitlarim: 'gb:kayitlarim',
-    gecmis: 'gb:gecmis',
-    arayuzHatasi: 'gb:arayuzHatasi',
-    hataNotu: 'gb:hataNotu',
-    elleRaporla: 'gb:elleRaporla',
-    hataDinle: dinle('gb:hataOldu', true),
-    guncellemeDurum: 'guncelleme:durum',
-    guncellemeDenetle: 'guncelleme:denetle',
-    guncellemeKur: 'guncelleme:kur',
-    yenilikler: 'guncelleme:yenilikler',
-    yeniliklerGoruldu: 'guncelleme:goruldu',
-    guncellemeDinle: dinle('guncelleme:durum', true),
-    giris: 'gb:giris',
-    oturum: 'gb:oturum',
-  },
-};
+/** Member → channel (or event) of every bridge object; the only way in from the page. Read from the contract. */
+export const KOPRU_TABLOSU: Readonly<Record<KopruNesneAdi, Readonly<Record<string, KopruUye>>>> = Object.freeze(
+  Object.fromEntries(
+    KOPRU_NESNELERI.map((nesne) => [
+      nesne,
+      Object.freeze(
+        Object.fromEntries(
+          Object.entries(KOPRU_SOZLESMESI[nesne] as Record<string, IstekUye | OlayUye>).map(([uye, u]) => [
+            uye,
+            u.tur === 'istek' ? u.kanal : { olay: u.olay, kaldirici: u.kaldirici },
+          ]),
+        ),
+      ),
+    ]),
+  ) as Record<KopruNesneAdi, Record<string, KopruUye>>,
+);
 
 /** Request channels the page may reach: exactly those a bridge member stands for. */
 export const KOPRU_KANALLARI: ReadonlySet<string> = new Set(

@@ -309,7 +309,7 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
     yokEdildi: () => bitti || ana.isClosed() || !tarayici.connected,
     async ekranGoruntusu() {
       if (bitti || ana.isClosed()) return null;
-      const { gen, yuk } = await ana.evaluate(() => ({ gen: window.innerWidth, yuk: window.innerHeight }));
+      const { gen, yuk } = await ana.evaluate(() => ({ gen: (globalThis as any).innerWidth as number, yuk: (globalThis as any).innerHeight as number }));
       const olcek = gen > EKRAN_GORUNTUSU_GEN ? EKRAN_GORUNTUSU_GEN / gen : 1;
       const veri = await ana.screenshot({
         type: 'jpeg',

@@ -11,6 +11,21 @@ const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 const KV = G.KV;
 
+declare global {
+  interface KVAlanlari {
+    /** The logos of the reports, from the back end. */
+    raporLogo(): Promise<Record<string, any>>;
+    etiketHtml(kayitlar: unknown, ayarlar: unknown, secenek?: { tur?: string; logo?: unknown }): { gen: number; yuk: number; html: string };
+    etiketBas(kayitlar: unknown, secenek?: { tur?: string; sessiz?: boolean }): Promise<void>;
+    csvOlustur(kayitlar: unknown): string;
+    raporHtml(kayit: unknown, ayarlar: unknown, logolar?: unknown): string;
+    raporIndir(kayit: unknown): Promise<void>;
+    partiOzetHtml(proje: unknown, parti: unknown, kayitlar: unknown, ayarlar: unknown, logolar?: unknown): string;
+    partiOzetIndir(proje: unknown, parti: unknown, kayitlar: unknown): Promise<void>;
+    koliEtiketPenceresi(proje: unknown, parti: unknown, kayitlar: unknown): Promise<void>;
+  }
+}
+
 export const YAZI_YUZU = `Arial, 'Segoe UI', 'Noto Sans', 'Noto Sans CJK SC', 'Noto Sans Arabic', sans-serif`;
 export const SABIT_YUZ = `Consolas, 'Courier New', 'DejaVu Sans Mono', 'Noto Sans Mono', 'Noto Sans Mono CJK SC', monospace`;
 

@@ -30,6 +30,25 @@ const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
 
+declare global {
+  interface KVAlanlari {
+    /** The update service's last state ("kapali" until it reports). */
+    guncelleme: { durum: string; [alan: string]: any };
+    hataPenceresi(p: any): void;
+    /** The update badge of the menu. */
+    guncellemeRozeti(): void;
+    guncellemeYenile(yeni: any): void;
+    /** Whether the help menu's dot shows. */
+    bildirimNoktasi(): Promise<boolean>;
+    kavrelYaz(a?: { tur?: string; ekran?: string }): Promise<void>;
+    guncellemeKarti(kap: HTMLElement | null): void;
+    guncellemePenceresi(): void;
+    /** The "what is new" window after an update. */
+    yeniliklerGoster(): Promise<void>;
+    gizlilikAyar(kap: HTMLElement | null, yonetici: boolean): Promise<void>;
+  }
+}
+
 const esc = (v: unknown): string => KV.esc(v);
 const bildir = (m: string, t: string): void => KV.bildir(m, t);
 const d = (): Document | null => (typeof G.document !== 'undefined' ? (G.document as Document) : null);

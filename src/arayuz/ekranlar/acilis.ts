@@ -4,6 +4,7 @@
 // waits with its buttons and, without a meter, the connection assistant.
 import { binlik, kalanGun } from '../uygulama/kurallar';
 import { hataYazisi } from '../uygulama/pencere-izle';
+import type { Kapsam } from '../uygulama/kapsam';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -38,15 +39,9 @@ const AKIS_ADIM_MS = 150;
 const AKIS_ADIM = 20;
 const DEVAM_MS = 900;
 
-interface Calisma {
-  iptal: boolean;
-}
-
-let calisma: Calisma | null = null;
-let asistanDur: (() => void) | null = null;
-
-function bekle(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
+/** A pause that never ends once the screen was left: the checks after it simply do not run. */
+function bekle(kapsam: Kapsam, ms: number): Promise<void> {
+  return new Promise((r) => kapsam.sonra(r, ms));
 }
 
 function esc(v: unknown): string {
@@ -78,9 +73,8 @@ function satirlarHtml(liste: Kontrol[]): string {
     .join('');
 }
 
-function ciz(kok: HTMLElement): void {
-  const c: Calisma = { iptal: false };
-  calisma = c;
+function ciz(kok: HTMLElement | null, _arg: unknown, kapsam: Kapsam): void {
+  if (!kok) return;
   const ayar = KV.durum.ayar || {};
   const cihazAyar = ayar.cihaz || {};
   const gelistirici = ayar.firma && ayar.firma.gelistirici ? ayar.firma.gelistirici : '';
@@ -112,9 +106,9 @@ function ciz(kok: HTMLElement): void {
     `<div class="acilisAyak soluk"><span data-cevrildi>${esc(gelistirici)}</span> · <span>sürüm</span> <span class="mono" data-cevrildi>${esc(surum)}</span></div>` +
     '</div>';
 
-  KV.$('#acilisTekrar', kok)?.addEventListener('click', () => gec('acilis'));
-  KV.$('#acilisTanilama', kok)?.addEventListener('click', () => gec('tanilama', { geri: 'acilis' }));
-  KV.$('#acilisDevam', kok)?.addEventListener('click', () => devam());
+  kapsam.dinle(KV.$('#acilisTekrar', kok), 'click', () => gec('acilis'));
+  kapsam.dinle(KV.$('#acilisTanilama', kok), 'click', () => gec('tanilama', { geri: 'acilis' }));
+  kapsam.dinle(KV.$('#acilisDevam', kok), 'click', () => devam());
   // A screen of diagnostics not in this build has no button.
   const tanilama = KV.$('#acilisTanilama', kok) as HTMLElement | null;
   if (tanilama && !KV.ekranlar.tanilama) tanilama.hidden = true;
@@ -127,9 +121,9 @@ function ciz(kok: HTMLElement): void {
     if (el) el.innerHTML = satirlarHtml(liste);
   };
 
-  void kontrolEt(kok, c, liste, yaz).catch((e: unknown) => {
+  void kontrolEt(kok, kapsam, liste, yaz).catch((e: unknown) => {
     // Whatever broke, the operator is not left without a way on.
-    if (c.iptal) return;
+    if (kapsam.bitti) return;
     KV.bildir('Sistem kontrolü tamamlanamadı: ' + hataYazisi(e), 'kotu');
     const d = KV.$('#acilisDugmeler', kok) as HTMLElement | null;
     if (d) d.hidden = false;
@@ -138,18 +132,17 @@ function ciz(kok: HTMLElement): void {
 
 async function kontrolEt(
   kok: HTMLElement,
-  c: Calisma,
+  kapsam: Kapsam,
   liste: Kontrol[],
   yaz: (id: string, durum: Durum, sonuc?: string) => void,
 ): Promise<void> {
   const ayar = KV.durum.ayar || {};
   const cihazAyar = ayar.cihaz || {};
-  const bilgi = KV.durum.bilgi || {};
+  const bilgi: Partial<NonNullable<typeof KV.durum.bilgi>> = KV.durum.bilgi || {};
 
   // 1. The back end opened the store before the page existed: this only reports it.
   yaz('veri', 'calisiyor');
-  await bekle(VERI_BEKLE_MS);
-  if (c.iptal) return;
+  await bekle(kapsam, VERI_BEKLE_MS);
   yaz('veri', 'tamam', `${binlik(bilgi.olcumSayisi ?? 0)} ölçüm · sağlam`);
 
   // 2. Serial port.
@@ -159,12 +152,11 @@ async function kontrolEt(
   let liste2: any[] = [];
   let listeHatasi: string | null = null;
   try {
-    const l = await G.cihaz.portListe();
+    const l = await kapsam.bekle(cihaz.portListe());
     liste2 = Array.isArray(l) ? l : [];
   } catch (e) {
     listeHatasi = hataYazisi(e);
   }
-  if (c.iptal) return;
   const gercek = liste2.filter((p) => p && p.yol !== 'SIM');
   if (listeHatasi !== null) {
     yaz('port', 'hata', listeHatasi);
@@ -191,7 +183,7 @@ async function kontrolEt(
   if (!bagli && mevcut) {
     let r: any;
     try {
-      r = await KV.cihazBaglan(hedef, cihazAyar.baud);
+      r = await kapsam.bekle(KV.cihazBaglan(hedef, cihazAyar.baud));
     } catch (e) {
       r = { ok: false, hata: hataYazisi(e) };
     }
@@ -199,7 +191,6 @@ async function kontrolEt(
     if (bagli) acilanYol = hedef;
     else acmaHatasi = (r && r.hata) || 'Port açılamadı.';
   }
-  if (c.iptal) return;
   if (bagli) yaz('cihaz', 'tamam', `${cihazAyar.model || 'Cihaz'} · ${cihazAyar.baud || 115200} baud`);
   else if (acmaHatasi !== null) yaz('cihaz', 'hata', acmaHatasi);
   else yaz('cihaz', 'uyari', 'bağlanılmadı');
@@ -212,23 +203,21 @@ async function kontrolEt(
     const yol = KV.durum.cihaz && KV.durum.cihaz.bagli ? KV.durum.cihaz.yol : acilanYol;
     if (yol === 'SIM') {
       try {
-        await G.cihaz.simOlc(1);
+        await kapsam.bekle(cihaz.simOlc(1));
       } catch (e) {
         KV.bildir('Simülatörden ölçüm istenemedi: ' + hataYazisi(e), 'kotu');
       }
     }
     let geldi = KV.akis.ist.bayt > bas;
-    for (let i = 0; i < AKIS_ADIM && !geldi && !c.iptal; i++) {
-      await bekle(AKIS_ADIM_MS);
+    for (let i = 0; i < AKIS_ADIM && !geldi; i++) {
+      await bekle(kapsam, AKIS_ADIM_MS);
       geldi = KV.akis.ist.bayt > bas;
     }
-    if (c.iptal) return;
     if (geldi) yaz('akis', 'tamam', 'veri geliyor');
     else yaz('akis', 'uyari', 'henüz veri yok · ölçüm yapınca gelir');
   } else {
     yaz('akis', 'uyari', 'cihaz bağlı değil');
   }
-  if (c.iptal) return;
 
   // 5. Calibration certificate.
   const gecerlilik = cihazAyar.kalibrasyon ? cihazAyar.kalibrasyon.gecerlilik : '';
@@ -238,52 +227,42 @@ async function kontrolEt(
   else if (gun < 30) yaz('kal', 'uyari', `${gun} gün geçerli`);
   else yaz('kal', 'tamam', `${gun} gün geçerli`);
 
-  if (c.iptal) return;
   const durumu = (id: string): Durum => liste.find((k) => k.id === id)!.durum;
   const hazir = durumu('port') === 'tamam' && durumu('cihaz') === 'tamam';
   const hataVar = liste.some((k) => k.durum === 'hata');
   if (hazir && !hataVar) {
-    await bekle(DEVAM_MS);
-    if (!c.iptal) devam();
+    await bekle(kapsam, DEVAM_MS);
+    devam();
     return;
   }
 
   const dugmeler = KV.$('#acilisDugmeler', kok) as HTMLElement | null;
   if (dugmeler) dugmeler.hidden = false;
-  if (!hazir && typeof KV.baglantiYardimi === 'function') {
+  if (!hazir) {
     const alan = KV.$('#acilisAsistan', kok) as HTMLElement | null;
     if (!alan) return;
     alan.hidden = false;
     const ilkKurulum = kurulumda();
-    asistanDur = KV.baglantiYardimi(alan, {
-      portKaydet: !ilkKurulum,
-      baglaninca: (yol: string) => {
-        if (c.iptal) return;
-        if (ilkKurulum) {
-          KV.durum.secilenPort = yol;
-          gec('kurulum');
-        } else {
-          gec('acilis');
-        }
-      },
-    });
+    kapsam.birak(
+      KV.baglantiYardimi(alan, {
+        portKaydet: !ilkKurulum,
+        baglaninca: (yol: string) => {
+          if (kapsam.bitti) return;
+          if (ilkKurulum) {
+            KV.durum.secilenPort = yol;
+            gec('kurulum');
+          } else {
+            gec('acilis');
+          }
+        },
+      }),
+    );
   }
 }
 
-KV.ekranlar = KV.ekranlar || {};
+// The registry is the shell's; a screen loaded on its own (unit tests) makes it.
+KV.ekranlar ??= {};
 KV.ekranlar.acilis = {
   tam: true,
   ciz,
-  kapat(): void {
-    if (calisma) calisma.iptal = true;
-    if (asistanDur) {
-      const dur = asistanDur;
-      asistanDur = null;
-      try {
-        dur();
-      } catch (e) {
-        console.error(e);
-      }
-    }
-  },
 };

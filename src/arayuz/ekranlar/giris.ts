@@ -6,10 +6,18 @@
 // so leaving the person behind it would only strand him.
 import { DIL } from '../../ortak/dil';
 import { binlik } from '../uygulama/kurallar';
-import { hataYazisi, kapaninca } from '../uygulama/pencere-izle';
+import { hataYazisi } from '../uygulama/pencere-izle';
+import type { Ekran, Kapsam } from '../uygulama/kapsam';
+import type { Oturum } from '../../ortak/kopru-sozlesme';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
+
+declare global {
+  interface KVEkranlari {
+    giris?: Ekran & { yeniPinIste(oturum: Oturum, sifreDe: boolean): Promise<void> };
+  }
+}
 
 const ROL_AD: Record<string, string> = { yonetici: 'Yönetici', kalite: 'Kalite', operator: 'Operatör' };
 const ROZET_RENK = 6;
@@ -32,8 +40,6 @@ export function seciliKisi(kullanicilar: any[], son: unknown): string | null {
   const bulunan = kullanicilar.find((k) => k && k.id === son);
   return bulunan ? bulunan.id : kullanicilar[0].id;
 }
-
-let secili: string | null = null;
 
 function esc(v: unknown): string {
   return KV.esc(v);
@@ -65,7 +71,7 @@ async function kayitSayisi(): Promise<number> {
   const sayi = KV.kayitlar?.sayi?.();
   if (typeof sayi === 'number') return sayi;
   try {
-    const b = await G.api.bilgi();
+    const b = await api.bilgi();
     if (b && typeof b.olcumSayisi === 'number') return b.olcumSayisi;
   } catch {
     /* the start-up figure stands */
@@ -73,22 +79,22 @@ async function kayitSayisi(): Promise<number> {
   return Number((KV.durum.bilgi || {}).olcumSayisi) || 0;
 }
 
-async function ciz(kok: HTMLElement): Promise<void> {
+async function ciz(kok: HTMLElement | null, _arg: unknown, kapsam: Kapsam): Promise<void> {
   const sayiGeliyor = kayitSayisi();
   let kullanicilar: any[] = [];
   let listeHatasi: string | null = null;
   try {
-    const l = await G.api.kullanicilar();
+    const l = await kapsam.bekle(api.kullanicilar());
     kullanicilar = Array.isArray(l) ? l.filter((k) => k && k.id !== undefined) : [];
   } catch (e) {
     listeHatasi = hataYazisi(e);
   }
-  const olcumSayisi = await sayiGeliyor;
+  const olcumSayisi = await kapsam.bekle(sayiGeliyor);
   if (!kok) return;
-  secili = seciliKisi(kullanicilar, KV.yerel.oku('sonKullanici', null));
+  let secili = seciliKisi(kullanicilar, KV.yerel.oku('sonKullanici', null));
 
   const ayar = KV.durum.ayar || {};
-  const bilgi = KV.durum.bilgi || {};
+  const bilgi: Partial<NonNullable<typeof KV.durum.bilgi>> = KV.durum.bilgi || {};
   const gelistirici = ayar.firma && ayar.firma.gelistirici ? ayar.firma.gelistirici : '';
   const ist = ayar.istasyon || {};
   const dil = DIL.DILLER.find((d) => d.kod === KV.dil.kod) || DIL.DILLER[0];
@@ -141,15 +147,15 @@ async function ciz(kok: HTMLElement): Promise<void> {
       b.setAttribute('aria-pressed', bu ? 'true' : 'false');
     }
   };
-  for (const b of KV.$$('.girisKisi', kok) as HTMLElement[]) {
-    b.addEventListener('click', () => {
+  for (const b of KV.$$('.girisKisi', kok)) {
+    kapsam.dinle(b, 'click', () => {
       const k = kullanicilar.find((x) => String(x.id) === b.dataset.id);
       if (k) secili = k.id;
       isaretle();
       pin.focus();
     });
   }
-  KV.$('#girisDil', kok)?.addEventListener('click', () => {
+  kapsam.dinle(KV.$('#girisDil', kok), 'click', () => {
     Promise.resolve()
       .then(() => KV.dil.degistir())
       .catch((e: unknown) => KV.bildir('Dil değiştirilemedi: ' + hataYazisi(e), 'kotu'));
@@ -167,7 +173,7 @@ async function ciz(kok: HTMLElement): Promise<void> {
     hata.textContent = '';
     let r: any;
     try {
-      r = await G.api.giris({ id, pin: pin.value });
+      r = await kapsam.bekle(api.giris({ id, pin: pin.value }));
     } catch (e) {
       r = { ok: false, hata: 'Giriş yapılamadı: ' + hataYazisi(e) };
     }
@@ -185,14 +191,14 @@ async function ciz(kok: HTMLElement): Promise<void> {
     }
     await oturumuAc(r.oturum);
   };
-  KV.$('#girisYap', kok)?.addEventListener('click', () => void girisYap());
-  pin.addEventListener('keydown', (e) => {
+  kapsam.dinle(KV.$('#girisYap', kok), 'click', () => void girisYap());
+  kapsam.dinle(pin, 'keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       void girisYap();
     }
   });
-  KV.$('#girisUnuttum', kok)?.addEventListener('click', () => kurtarmaPenceresi());
+  kapsam.dinle(KV.$('#girisUnuttum', kok), 'click', () => kurtarmaPenceresi());
 
   isaretle();
   pin.focus();
@@ -221,7 +227,7 @@ function kurtarmaPenceresi(): void {
   if (!kok) return;
   const kod = KV.$('#kurtarmaKod', kok) as HTMLInputElement;
   const hata = KV.$('#kurtarmaHata', kok) as HTMLElement;
-  KV.$('#kurtarmaVazgec', kok)?.addEventListener('click', () => w.kapat());
+  w.kapsam.dinle(KV.$('#kurtarmaVazgec', kok), 'click', () => w.kapat());
   let bekliyor = false;
   const devam = async (): Promise<void> => {
     if (bekliyor) return;
@@ -229,7 +235,7 @@ function kurtarmaPenceresi(): void {
     hata.textContent = '';
     let r: any;
     try {
-      r = await G.api.kurtar({ kod: kod.value });
+      r = await w.kapsam.bekle(api.kurtar({ kod: kod.value }));
     } catch (e) {
       r = { ok: false, hata: 'Kod denetlenemedi: ' + hataYazisi(e) };
     }
@@ -242,8 +248,8 @@ function kurtarmaPenceresi(): void {
     w.kapat();
     void yeniPinIste(r.oturum, true);
   };
-  KV.$('#kurtarmaDevam', kok)?.addEventListener('click', () => void devam());
-  kod.addEventListener('keydown', (e) => {
+  w.kapsam.dinle(KV.$('#kurtarmaDevam', kok), 'click', () => void devam());
+  w.kapsam.dinle(kod, 'keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       void devam();
@@ -257,7 +263,7 @@ function kurtarmaPenceresi(): void {
  * `kalici` marker, so a screen switch leaves it standing; should it be taken
  * off the page anyway, it comes back until the change succeeds.
  */
-function yeniPinIste(oturum: any, sifreDe: boolean): Promise<void> {
+function yeniPinIste(oturum: Oturum, sifreDe: boolean): Promise<void> {
   return new Promise((bitti) => {
     let tamam = false;
     const ac = (): void => {
@@ -280,13 +286,13 @@ function yeniPinIste(oturum: any, sifreDe: boolean): Promise<void> {
       const kok = w.kok as HTMLElement | null;
       if (!kok) return;
       kok.classList.add('kalici', 'yeniPinPerde');
-      kapaninca(kok, () => {
+      void w.kapandi.then(() => {
         if (!tamam) ac();
       });
       const hata = KV.$('#yeniPinHata', kok) as HTMLElement;
       const kaydet = KV.$('#yeniPinKaydet', kok) as HTMLButtonElement;
       let bekliyor = false;
-      kaydet.addEventListener('click', async () => {
+      w.kapsam.dinle(kaydet, 'click', async () => {
         if (bekliyor) return;
         const pin = (KV.$('#yeniPin', kok) as HTMLInputElement).value;
         const pin2 = (KV.$('#yeniPin2', kok) as HTMLInputElement).value;
@@ -294,14 +300,14 @@ function yeniPinIste(oturum: any, sifreDe: boolean): Promise<void> {
           hata.textContent = "PIN'ler aynı değil.";
           return;
         }
-        const istek: any = { yeniPin: pin };
+        const istek: { yeniPin: string; yeniSifre?: string } = { yeniPin: pin };
         if (sifreDe) istek.yeniSifre = (KV.$('#yeniSifre', kok) as HTMLInputElement).value;
         bekliyor = true;
         kaydet.disabled = true;
         hata.textContent = '';
         let r: any;
         try {
-          r = await G.api.pinDegistir(istek);
+          r = await api.pinDegistir(istek);
         } catch (e) {
           r = { ok: false, hata: 'PIN kaydedilemedi: ' + hataYazisi(e) };
         }
@@ -321,7 +327,8 @@ function yeniPinIste(oturum: any, sifreDe: boolean): Promise<void> {
   });
 }
 
-KV.ekranlar = KV.ekranlar || {};
+// The registry is the shell's; a screen loaded on its own (unit tests) makes it.
+KV.ekranlar ??= {};
 KV.ekranlar.giris = {
   tam: true,
   ciz,

@@ -5,6 +5,7 @@
 // connection assistant, the stream subscription, a speed scan) belongs to that
 // step: a generation counter lets late answers see that it has been left.
 import { hataYazisi } from '../uygulama/pencere-izle';
+import type { Kapsam } from '../uygulama/kapsam';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -115,19 +116,28 @@ const IPUCLARI = [
 
 // --- State ---------------------------------------------------------------------
 
+// What was typed and the step reached survive a visit to the diagnostics
+// screen (it comes back with `{devam: true}`); everything else belongs to the
+// drawing and ends with its scope.
 let degerler: KurulumDegerleri | null = null;
 let adim = 0;
-let kok: HTMLElement | null = null;
-/** Ends what the step on show has started (assistant or stream subscription). */
-let durdurucu: (() => void) | null = null;
-/** The running speed scan. */
-let tarama: { durdur: () => void } | null = null;
-/** Settles when the last scan has really ended: a stopped scan may still be reopening the port. */
-let taramaSonu: Promise<unknown> | null = null;
-/** Bumped whenever a step is left or the screen closes: late answers of older work see it. */
-let nesil = 0;
 /** The finder's outcome, shown once in the result area of the redrawn test step. */
 let hizNotu: { tur: string; metin: string; liste: string } | null = null;
+/**
+ * Settles when the last scan has really ended: a stopped scan may still be
+ * reopening the port, and the port outlives any drawing of this screen.
+ */
+let taramaSonu: Promise<unknown> | null = null;
+
+// The drawing on show: set by `ciz`, cleared when its scope ends.
+let kok: HTMLElement | null = null;
+let ekranKapsami: Kapsam | null = null;
+/** The step on show owns its answers, listeners and assistant: showing another step ends it. */
+let adimKapsami: Kapsam | null = null;
+/** The test step's own listening, which a speed scan ends to collect for itself. */
+let testDinleme: Kapsam | null = null;
+/** The running speed scan. */
+let tarama: { durdur: () => void } | null = null;
 let bitiyor = false;
 
 function esc(v: unknown): string {
@@ -148,17 +158,10 @@ function portAdi(yol: string): string {
   return yol === 'SIM' ? 'Simülatör' : yol;
 }
 
-function bitir(): void {
-  nesil++;
-  const d = durdurucu;
-  durdurucu = null;
-  if (d) {
-    try {
-      d();
-    } catch (e) {
-      console.error(e);
-    }
-  }
+function adimiBitir(): void {
+  adimKapsami?.bitir();
+  adimKapsami = null;
+  testDinleme = null;
 }
 
 function taramayiDurdur(): void {
@@ -214,9 +217,19 @@ function adimListesiHtml(): string {
   }).join('');
 }
 
-function ciz(k: HTMLElement, arg?: any): void {
+function ciz(k: HTMLElement | null, arg: any, kapsam: Kapsam): void {
+  if (!k) return;
   kok = k;
+  ekranKapsami = kapsam;
   bitiyor = false;
+  kapsam.birak(() => {
+    taramayiDurdur();
+    adimiBitir();
+    if (ekranKapsami === kapsam) {
+      kok = null;
+      ekranKapsami = null;
+    }
+  });
   if (!(arg && arg.devam && degerler)) {
     degerler = yeniDegerler();
     adim = 0;
@@ -241,8 +254,8 @@ function ciz(k: HTMLElement, arg?: any): void {
     '<div class="dugmeler kurulumDugmeler"><button type="button" class="dugme" id="kurulumGeri">Geri</button>' +
     '<span class="bosluk"></span><button type="button" class="dugme ana" id="kurulumDevam">Devam</button></div>' +
     '</section></div>';
-  $('#kurulumGeri')?.addEventListener('click', () => void adimGoster(adim - 1));
-  $('#kurulumDevam')?.addEventListener('click', () => void devam());
+  kapsam.dinle($('#kurulumGeri'), 'click', () => void adimGoster(adim - 1));
+  kapsam.dinle($('#kurulumDevam'), 'click', () => void devam());
   void adimGoster(adim);
 }
 
@@ -252,12 +265,13 @@ function hataYaz(m: string): void {
 }
 
 async function adimGoster(i: number): Promise<void> {
-  if (i < 0 || i >= ADIMLAR.length || !kok || !degerler) return;
-  bitir();
+  if (i < 0 || i >= ADIMLAR.length || !kok || !degerler || !ekranKapsami) return;
+  adimiBitir();
   // A scan belongs to the test on show: a new test (or another step) ends it.
   taramayiDurdur();
   adim = i;
-  const benim = nesil;
+  const ak = ekranKapsami.alt();
+  adimKapsami = ak;
   const l = $('#kurulumAdimlar');
   if (l) l.innerHTML = adimListesiHtml();
   hataYaz('');
@@ -316,10 +330,10 @@ async function adimGoster(i: number): Promise<void> {
       '</div>';
   } else if (i === 3) {
     baslik('Ölçüm cihazı', 'Cihazın RS-232 kablosunu bilgisayara takın ve cihazı açın, ardından portu seçin.');
-    await cihazAdimi(icerik, benim);
+    await cihazAdimi(icerik, ak);
   } else if (i === 4) {
     baslik('Cihaz bağlantısını test ediyoruz', "Cihazda bir ölçüm yapın ya da Enter'a basın; gelen veri aşağıda görünecek.");
-    testAdimi(icerik, benim);
+    testAdimi(icerik, ak);
   } else {
     baslik('Her şey hazır', 'Kurulumu bitirince yönetici olarak giriş yapıp ilk ölçüme başlayabilirsiniz.');
     const c = d.cihaz;
@@ -348,17 +362,16 @@ async function devam(): Promise<void> {
 
 // --- Step 4: port and speed -------------------------------------------------------
 
-async function cihazAdimi(icerik: HTMLElement, benim: number): Promise<void> {
+async function cihazAdimi(icerik: HTMLElement, ak: Kapsam): Promise<void> {
   const d = degerler!;
   let portlar: any[] = [];
   let hata: string | null = null;
   try {
-    const l = await G.cihaz.portListe();
+    const l = await ak.bekle(cihaz.portListe());
     portlar = Array.isArray(l) ? l.filter((p) => p && typeof p.yol === 'string') : [];
   } catch (e) {
     hata = hataYazisi(e);
   }
-  if (benim !== nesil) return;
   if (!d.cihaz.port) {
     const acilista = KV.durum.secilenPort;
     const gercek = portlar.find((p) => p.yol !== 'SIM');
@@ -381,27 +394,29 @@ async function cihazAdimi(icerik: HTMLElement, benim: number): Promise<void> {
       : `<div class="not kotu">${KV.ikon.uyari}<span>Port listesi okunamadı:</span> <span data-cevrildi>${esc(hata)}</span></div>`) +
     '<div class="dugmeler"><button type="button" class="dugme kucuk" id="portYenile">Portları yeniden tara</button></div>' +
     '<div class="kurulumAsistan" id="kurulumAsistan"></div>';
-  $('#portYenile')?.addEventListener('click', () => {
+  ak.dinle($('#portYenile'), 'click', () => {
     oku();
     void adimGoster(3);
   });
   const alanEl = $('#kurulumAsistan');
-  if (alanEl && typeof KV.baglantiYardimi === 'function') {
-    durdurucu = KV.baglantiYardimi(alanEl, {
-      portKaydet: false,
-      baglaninca: (yol: string) => {
-        if (benim !== nesil) return;
-        oku();
-        d.cihaz.port = yol;
-        void adimGoster(3);
-      },
-    });
+  if (alanEl) {
+    ak.birak(
+      KV.baglantiYardimi(alanEl, {
+        portKaydet: false,
+        baglaninca: (yol: string) => {
+          if (ak.bitti) return;
+          oku();
+          d.cihaz.port = yol;
+          void adimGoster(3);
+        },
+      }),
+    );
   }
 }
 
 // --- Step 5: connection test ---------------------------------------------------------
 
-function testAdimi(icerik: HTMLElement, benim: number): void {
+function testAdimi(icerik: HTMLElement, ak: Kapsam): void {
   const d = degerler!;
   const yol = d.cihaz.port;
   const baud = d.cihaz.baud;
@@ -409,7 +424,7 @@ function testAdimi(icerik: HTMLElement, benim: number): void {
   const paketler = '<span class="paket"></span><span class="paket"></span><span class="paket"></span>';
   const not = hizNotu;
   hizNotu = null;
-  const tanilamaVar = !!(KV.ekranlar && KV.ekranlar.tanilama);
+  const tanilamaVar = !!KV.ekranlar.tanilama;
   icerik.innerHTML =
     '<div class="kurulumSema">' +
     `<div class="semaUc">${KV.ikon.pc}<div class="semaAd">Bu bilgisayar</div>` +
@@ -439,7 +454,7 @@ function testAdimi(icerik: HTMLElement, benim: number): void {
 
   const satirlar = TEST_SATIRLARI.map((s) => ({ ad: s.ad, durum: s.ilk, sonuc: '' }));
   const yaz = (n: number, durum: Durum, sonuc = ''): void => {
-    if (benim !== nesil) return;
+    if (ak.bitti) return;
     satirlar[n].durum = durum;
     satirlar[n].sonuc = sonuc;
     const el = $('#testSatirlari');
@@ -466,12 +481,12 @@ function testAdimi(icerik: HTMLElement, benim: number): void {
     }
   }
 
-  $('#testTekrar')?.addEventListener('click', () => void adimGoster(4));
-  $('#testTanilama')?.addEventListener('click', () => gec('tanilama', { yol, geri: 'kurulum', geriArg: { devam: true } }));
-  $('#hizBulDugme')?.addEventListener('click', () => hizTaramasi(benim, yaz));
+  ak.dinle($('#testTekrar'), 'click', () => void adimGoster(4));
+  ak.dinle($('#testTanilama'), 'click', () => gec('tanilama', { yol, geri: 'kurulum', geriArg: { devam: true } }));
+  ak.dinle($('#hizBulDugme'), 'click', () => hizTaramasi(ak, yaz));
 
-  void baglantiTesti(benim, yaz).catch((e: unknown) => {
-    if (benim === nesil) bildir('Bağlantı testi tamamlanamadı: ' + hataYazisi(e), 'kotu');
+  void baglantiTesti(ak, yaz).catch((e: unknown) => {
+    if (!ak.bitti) bildir('Bağlantı testi tamamlanamadı: ' + hataYazisi(e), 'kotu');
   });
 }
 
@@ -486,22 +501,20 @@ function panoEkle(bytes: ArrayLike<number>, durum: { cr: boolean }): void {
   pano.scrollTop = pano.scrollHeight;
 }
 
-async function baglantiTesti(benim: number, yaz: (n: number, d: Durum, s?: string) => void): Promise<void> {
+async function baglantiTesti(ak: Kapsam, yaz: (n: number, d: Durum, s?: string) => void): Promise<void> {
   const d = degerler!;
   const yol = d.cihaz.port;
   const baud = d.cihaz.baud;
   // A scan stopped by this new test must be done with the port before it is opened here.
-  if (taramaSonu) await taramaSonu;
-  if (benim !== nesil) return;
+  if (taramaSonu) await ak.bekle(taramaSonu);
   let portlar: any[];
   try {
-    const l = await G.cihaz.portListe();
+    const l = await ak.bekle(cihaz.portListe());
     portlar = Array.isArray(l) ? l : [];
   } catch (e) {
-    if (benim === nesil) yaz(0, 'hata', hataYazisi(e));
+    yaz(0, 'hata', hataYazisi(e));
     return;
   }
-  if (benim !== nesil) return;
   if (!portlar.some((p) => p && p.yol === yol)) {
     yaz(0, 'hata', 'port listede yok');
     return;
@@ -510,11 +523,10 @@ async function baglantiTesti(benim: number, yaz: (n: number, d: Durum, s?: strin
   yaz(1, 'calisiyor');
   let r: any;
   try {
-    r = await G.cihaz.ac({ yol, baud });
+    r = await ak.bekle(cihaz.ac({ yol, baud }));
   } catch (e) {
     r = { ok: false, hata: hataYazisi(e) };
   }
-  if (benim !== nesil) return;
   if (!r || !r.ok) {
     yaz(1, 'hata', (r && r.hata) || 'Port açılamadı.');
     return;
@@ -526,8 +538,10 @@ async function baglantiTesti(benim: number, yaz: (n: number, d: Durum, s?: strin
   let toplam = 0;
   let okundu = false;
   const pano = { cr: false };
-  const birak = KV.akis.abone((e: any) => {
-    if (!e || benim !== nesil) return;
+  const dinleme = ak.alt();
+  testDinleme = dinleme;
+  dinleme.birak(KV.akis.abone((e) => {
+    if (!e) return;
     if (e.tur === 'ham' && e.bytes) {
       toplam += e.bytes.length;
       panoEkle(e.bytes, pano);
@@ -537,37 +551,29 @@ async function baglantiTesti(benim: number, yaz: (n: number, d: Durum, s?: strin
       const dalga = e.olcum.dalgaBoyu === undefined || e.olcum.dalgaBoyu === null ? '?' : e.olcum.dalgaBoyu;
       yaz(3, 'tamam', `${dalga} nm · IL ${KV.sayi(e.olcum.il, 2)} dB`);
     }
-  });
-  let simZamanlayici: any = null;
-  durdurucu = () => {
-    birak();
-    if (simZamanlayici !== null) clearTimeout(simZamanlayici);
-  };
+  }));
   if (yol === 'SIM') {
-    simZamanlayici = setTimeout(() => {
-      simZamanlayici = null;
-      if (benim !== nesil) return;
+    dinleme.sonra(() => {
       Promise.resolve()
-        .then(() => G.cihaz.simOlc(1))
+        .then(() => cihaz.simOlc(1))
         .catch((e: unknown) => bildir('Simülatörden ölçüm istenemedi: ' + hataYazisi(e), 'kotu'));
     }, SIM_OLC_MS);
   }
 }
 
-function hizTaramasi(benim: number, yaz: (n: number, d: Durum, s?: string) => void): void {
+function hizTaramasi(ak: Kapsam, yaz: (n: number, d: Durum, s?: string) => void): void {
   const dugme = $('#hizBulDugme');
   if (tarama) {
     // The scan ends at its next step and reports as usual.
     tarama.durdur();
     return;
   }
-  if (benim !== nesil || !degerler) return;
+  if (ak.bitti || !degerler) return;
   const d = degerler;
   const yol = d.cihaz.port;
   // The test's own listening ends; the finder collects for itself.
-  const d0 = durdurucu;
-  durdurucu = null;
-  if (d0) d0();
+  testDinleme?.bitir();
+  testDinleme = null;
   const pano = $('#testPano');
   if (pano) pano.textContent = '';
   if (dugme) dugme.textContent = 'Taramayı durdur';
@@ -593,7 +599,7 @@ function hizTaramasi(benim: number, yaz: (n: number, d: Durum, s?: string) => vo
   });
   const sonu = async (r: any): Promise<void> => {
     // A scan of a step that was left, or of a closed wizard, shows nothing.
-    const gecerli = benim === nesil && kok !== null && degerler === d;
+    const gecerli = !ak.bitti && degerler === d;
     if (tarama === bu) tarama = null;
     if (!gecerli) return;
     const s = KV.hizSonucu(r);
@@ -601,19 +607,19 @@ function hizTaramasi(benim: number, yaz: (n: number, d: Durum, s?: string) => vo
       d.cihaz.baud = Number(r.baud);
       let k: any;
       try {
-        k = await G.api.portKaydet({ port: yol, baud: d.cihaz.baud });
+        k = await api.portKaydet({ port: yol, baud: d.cihaz.baud });
       } catch (e) {
         k = { ok: false, hata: hataYazisi(e) };
       }
       if (!k || k.ok === false) bildir('Bulunan hız kaydedilemedi: ' + ((k && k.hata) || 'bilinmeyen hata'), 'kotu');
-      if (benim !== nesil) return;
+      if (ak.bitti) return;
     }
     hizNotu = { tur: s.tur, metin: s.metin, liste: hizListesi(r) };
     await adimGoster(4);
   };
   Promise.resolve(t.is).then(sonu, (e: unknown) => {
     if (tarama === bu) tarama = null;
-    if (benim !== nesil) return;
+    if (ak.bitti) return;
     bildir('Hız taraması tamamlanamadı: ' + hataYazisi(e), 'kotu');
     void adimGoster(4);
   });
@@ -628,7 +634,7 @@ async function tamamla(): Promise<void> {
   if (ileri) ileri.disabled = true;
   let r: any;
   try {
-    r = await G.api.kurulumTamamla({
+    r = await api.kurulumTamamla({
       yonetici: { ad: d.yonetici.ad, soyad: d.yonetici.soyad, sifre: d.yonetici.sifre, pin: d.yonetici.pin },
       firma: { ...d.firma },
       istasyon: { ...d.istasyon },
@@ -645,7 +651,7 @@ async function tamamla(): Promise<void> {
   }
   if (r.kurtarmaKodu) await kurtarmaKoduGoster(String(r.kurtarmaKodu));
   try {
-    KV.durum.bilgi = await G.api.bilgi();
+    KV.durum.bilgi = await api.bilgi();
     await KV.ayarYenile();
   } catch (e) {
     bildir('Ayarlar yeniden okunamadı: ' + hataYazisi(e), 'kotu');
@@ -676,20 +682,16 @@ function kurtarmaKoduGoster(kod: string): Promise<void> {
       return;
     }
     p.classList.add('kurtarmaPerde');
-    KV.$('#kurtarmaTamam', p)?.addEventListener('click', () => {
+    w.kapsam.dinle(KV.$('#kurtarmaTamam', p), 'click', () => {
       w.kapat();
       bitti();
     });
   });
 }
 
-KV.ekranlar = KV.ekranlar || {};
+// The registry is the shell's; a screen loaded on its own (unit tests) makes it.
+KV.ekranlar ??= {};
 KV.ekranlar.kurulum = {
   tam: true,
   ciz,
-  kapat(): void {
-    bitir();
-    taramayiDurdur();
-    kok = null;
-  },
 };

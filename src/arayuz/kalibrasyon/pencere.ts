@@ -22,6 +22,12 @@ import {
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
+declare global {
+  interface KVAlanlari {
+    kalibrasyonSihirbazi(): void;
+  }
+}
+
 const YAZ_MS = 6;
 const YAZ_KARAKTER = 3;
 const YUZDE_MS = 60;
@@ -505,7 +511,9 @@ function baglam(): Baglam {
     jw: KV.jw,
     api: G.api,
     cihaz: G.cihaz,
-    ayarYenile: () => KV.ayarYenile(),
+    ayarYenile: async () => {
+      await KV.ayarYenile();
+    },
     oturum: () => (KV.durum ? KV.durum.oturum : null),
     saat: KV.jw._saat,
     cevir,

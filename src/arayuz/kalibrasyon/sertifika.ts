@@ -9,6 +9,14 @@ import { kararEtiketi } from './metin';
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
+declare global {
+  interface KVAlanlari {
+    kalibrasyonSertifikaHtml(kayit: unknown): Promise<string>;
+    kalibrasyonSertifikasi(kayit: unknown): Promise<void>;
+    kalibrasyonlar(): Promise<any[]>;
+  }
+}
+
 const TIRE = '—';
 
 const S = {

@@ -11,6 +11,13 @@ import { SABLON } from './sablon';
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
+declare global {
+  interface KVAlanlari {
+    /** Opens the usage guide of a product (on a tab of its own when given). */
+    kilavuzAc(urun?: unknown, secenek?: { sekme?: unknown }): { kapat: () => void };
+  }
+}
+
 let acik: { kapat: () => void } | null = null;
 
 function kilavuzAc(urun?: unknown, secenek?: { sekme?: unknown }): { kapat: () => void } {

@@ -6,6 +6,13 @@ import { R, type RefBaglam, type RefSonuc, ilAl, ilMetni, rlAl, sonucSatir } fro
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
+declare global {
+  interface KVAlanlari {
+    sonReferans(): Record<string, any> | null;
+    referansSihirbazi(): void;
+  }
+}
+
 const T = {
   adimlar: ['Hazırlık', 'IL referansı', 'RL referansı', 'Bitti'],
   ust: 'Cihaz',

@@ -1,6 +1,14 @@
 // The page's start (language, application facts, settings, then the opening
 // checks) and the opening of a session after a successful sign-in.
 import { hataYazisi } from './pencere-izle';
+import type { Oturum } from '../../ortak/kopru-sozlesme';
+
+declare global {
+  interface KVAlanlari {
+    basla(): Promise<void>;
+    oturumAc(oturum: Oturum): Promise<void>;
+  }
+}
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -30,24 +38,24 @@ async function adim<T>(ad: string, is: () => Promise<T> | T): Promise<T> {
 }
 
 KV.basla = async function basla(): Promise<void> {
-  const dil = await adim('Arayüz dili okunamadı.', () => G.api.dilOku());
+  const dil = await adim('Arayüz dili okunamadı.', () => api.dilOku());
   const kod = dil && typeof dil.kod === 'string' ? dil.kod : 'tr';
   KV.dil.uygula(kod);
   if (!dil || dil.secildi === false) {
     const secilen = await adim('Dil seçimi kaydedilemedi.', () => KV.dil.secici({ ilk: true, secili: kod }));
     KV.dil.uygula(secilen);
   }
-  KV.durum.bilgi = await adim('Uygulama bilgileri okunamadı.', () => G.api.bilgi());
+  KV.durum.bilgi = await adim('Uygulama bilgileri okunamadı.', () => api.bilgi());
   await adim('Ayarlar okunamadı.', () => KV.ayarYenile());
   // The opening screen runs its checks on its own; the start does not wait for them.
   const acilis = KV.git('acilis');
   Promise.resolve(acilis).catch((e: unknown) => baslamadi('Açılış ekranı gösterilemedi.', e));
 };
 
-KV.oturumAc = async function oturumAc(oturum: any): Promise<void> {
+KV.oturumAc = async function oturumAc(oturum: Oturum): Promise<void> {
   KV.durum.oturum = oturum;
   try {
-    const liste = await G.api.kullanicilar();
+    const liste = await api.kullanicilar();
     KV.durum.kullanicilar = Array.isArray(liste) ? liste : [];
     await KV.ayarYenile();
     await KV.projeYenile();
@@ -57,15 +65,11 @@ KV.oturumAc = async function oturumAc(oturum: any): Promise<void> {
   }
   Promise.resolve(KV.git('olcum')).catch((e: unknown) => KV.bildir('Ölçüm ekranı açılamadı: ' + hataYazisi(e), 'kotu'));
   // Support-service extras: a service out of reach must never delay or block the session.
-  if (typeof KV.bildirimNoktasi === 'function') {
-    Promise.resolve()
-      .then(() => KV.bildirimNoktasi())
-      .then((v: unknown) => KV.menuNoktasi(!!v))
-      .catch(() => {});
-  }
-  if (typeof KV.yeniliklerGoster === 'function') {
-    Promise.resolve()
-      .then(() => KV.yeniliklerGoster())
-      .catch(() => {});
-  }
+  Promise.resolve()
+    .then(() => KV.bildirimNoktasi?.())
+    .then((v: unknown) => KV.menuNoktasi(!!v))
+    .catch(() => {});
+  Promise.resolve()
+    .then(() => KV.yeniliklerGoster?.())
+    .catch(() => {});
 };

@@ -3,8 +3,46 @@
 // operator change and the device badge. Port state events and the meter's
 // online state reach the badge, the meter manager and the open screen here.
 import { acikPartiler, menuSatirlari, partiDenetle, partiSecimi, projelerBelgesi, rozetMetni } from './kurallar';
-import { hataYazisi, kapaninca } from './pencere-izle';
-import { kapsamYap, type Kapsam } from './kapsam';
+import { hataYazisi } from './pencere-izle';
+import { kapsamYap, type Ekran, type Kapsam } from './kapsam';
+import type { Ayarlar, KullaniciGorunumu, Oturum, PartiKaydi, PortDurumu, ProjeKaydi, UygulamaBilgisi } from '../../ortak/kopru-sozlesme';
+
+/** The page state the shell keeps for every screen. */
+export interface KabukDurumu {
+  bilgi: UygulamaBilgisi | null;
+  oturum: Oturum | null;
+  ayar: Ayarlar | null;
+  kullanicilar: KullaniciGorunumu[];
+  cihaz: { bagli: boolean; yol: string | null };
+  urun: string;
+  projeler: { projeler: ProjeKaydi[]; partiler: PartiKaydi[] };
+  projeId: string | null;
+  partiId: string | null;
+  proje: string;
+  parti: string;
+  /** The port the opening checks connected to, for the setup wizard's meter step. */
+  secilenPort?: string | null;
+}
+
+declare global {
+  /** The registered screens; each screen module declares its own entry. */
+  interface KVEkranlari {
+    [ad: string]: Ekran | undefined;
+  }
+  interface KVAlanlari {
+    durum: KabukDurumu;
+    ekranlar: KVEkranlari;
+    aktifEkran(): string;
+    git(ad: string, arg?: unknown): Promise<void>;
+    menuNoktasi(goster: boolean): void;
+    cihazBaglan(yol?: string, baud?: number): Promise<{ ok: boolean; hata?: string }>;
+    ayarYenile(): Promise<Ayarlar>;
+    partiSec(t?: Partial<PartiKaydi> | null, secenek?: { sessiz?: boolean }): void;
+    projeYenile(): Promise<void>;
+    /** The forced PIN change window; answers once the window is closed. */
+    yeniPinIste?(oturum: Oturum, sifreDe: boolean): Promise<unknown>;
+  }
+}
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -49,9 +87,8 @@ KV.durum = {
 
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
 
-// The open screen, the clock's timer and whether the meter was last seen online.
-let acik: { ad: string; ekran: any; kapsam: Kapsam } | null = null;
-let saatZamanlayici: any = null;
+// The open screen with its drawing's scope, and whether the meter was last seen online.
+let acik: { ad: string; ekran: Ekran; kapsam: Kapsam } | null = null;
 let cevrimici = false;
 
 KV.aktifEkran = function aktifEkran(): string {
@@ -80,31 +117,22 @@ function pencereleriKaldir(): void {
   }
 }
 
-function saatiDurdur(): void {
-  if (saatZamanlayici !== null) clearInterval(saatZamanlayici);
-  saatZamanlayici = null;
-}
-
-function saatiBaslat(): void {
-  saatiDurdur();
+/** The top bar's clock, ticking as long as the frame it was drawn with. */
+function saatiBaslat(kapsam: Kapsam): void {
   const yaz = (): void => {
     const el = belge()?.getElementById('saat');
-    if (!el) {
-      saatiDurdur();
-      return;
-    }
-    el.textContent = KV.tarihSaat(undefined, true);
+    if (el) el.textContent = KV.tarihSaat(undefined, true);
   };
   yaz();
-  saatZamanlayici = setInterval(yaz, 1000);
+  kapsam.aralik(yaz, 1000);
 }
 
 KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
   // A name without a registered screen changes nothing: the open screen stays.
-  const ekran = KV.ekranlar && Object.hasOwn(KV.ekranlar, ad) ? KV.ekranlar[ad] : null;
+  const ekran = Object.hasOwn(KV.ekranlar, ad) ? KV.ekranlar[ad] : null;
   if (!ekran || typeof ekran !== 'object') throw new Error(`Ekran bulunamadı: ${ad}`);
   const onceki = acik;
-  if (onceki && onceki.ekran && typeof onceki.ekran.kapat === 'function') onceki.ekran.kapat();
+  onceki?.ekran.kapat?.();
   // The left screen's listeners, timers and pending answers end with its scope.
   onceki?.kapsam.bitir();
   pencereleriKaldir();
@@ -112,10 +140,9 @@ KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
   acik = { ad, ekran, kapsam };
   const kok = kokEleman();
   if (ekran.tam) {
-    saatiDurdur();
     if (kok) kok.innerHTML = '<main id="ekran" class="tamEkran"></main>';
   } else if (kok) {
-    kabukCiz(kok, ad);
+    kabukCiz(kok, ad, kapsam);
   }
   const alan = kok ? belge()!.getElementById('ekran') : null;
   if (typeof ekran.ciz === 'function') await ekran.ciz(alan, arg, kapsam);
@@ -197,31 +224,31 @@ function ustSeritHtml(): string {
   );
 }
 
-function kabukCiz(kok: HTMLElement, ad: string): void {
+/** The menu and the top bar around a screen; drawn anew with each screen, with its scope. */
+function kabukCiz(kok: HTMLElement, ad: string, kapsam: Kapsam): void {
   kok.innerHTML =
     '<div class="kabuk">' + menuHtml(ad) + '<div class="kabukSag">' + ustSeritHtml() + '<main id="ekran"></main></div></div>';
-  for (const b of KV.$$('.menu [data-ekran]', kok) as HTMLElement[]) {
-    b.addEventListener('click', () => gec(b.dataset.ekran!));
+  for (const b of KV.$$('.menu [data-ekran]', kok)) {
+    kapsam.dinle(b, 'click', () => gec(b.dataset.ekran!));
   }
-  KV.$('#cikisDugme', kok)?.addEventListener('click', () => void oturumuKapat());
-  KV.$('#cihazRozet', kok)?.addEventListener('click', () => {
+  kapsam.dinle(KV.$('#cikisDugme', kok), 'click', () => void oturumuKapat());
+  kapsam.dinle(KV.$('#cihazRozet', kok), 'click', () => {
     if (KV.ekranlar.cihaz) gec('cihaz');
   });
-  if (typeof KV.guncellemeRozeti === 'function') {
-    try {
-      KV.guncellemeRozeti();
-    } catch (e) {
-      console.error(e);
-    }
+  try {
+    KV.guncellemeRozeti?.();
+  } catch (e) {
+    console.error(e);
   }
-  KV.$('#partiDugme', kok)?.addEventListener('click', () => partiSecici());
-  const sec = KV.$('#operatorSec', kok) as HTMLSelectElement | null;
-  sec?.addEventListener('change', () => {
+  kapsam.dinle(KV.$('#partiDugme', kok), 'click', () => partiSecici());
+  const sec = KV.$<HTMLSelectElement>('#operatorSec', kok);
+  kapsam.dinle(sec, 'change', () => {
+    if (!sec) return;
     sec.title = sec.selectedOptions[0]?.textContent ?? '';
     operatorDegistir(sec);
   });
   rozetCiz();
-  saatiBaslat();
+  saatiBaslat(kapsam);
 }
 
 KV.menuNoktasi = function menuNoktasi(goster: boolean): void {
@@ -232,7 +259,7 @@ KV.menuNoktasi = function menuNoktasi(goster: boolean): void {
 async function oturumuKapat(): Promise<void> {
   let r: any;
   try {
-    r = await G.api.cikis();
+    r = await api.cikis();
   } catch (e) {
     bildir('Oturum kapatılamadı: ' + hataYazisi(e), 'kotu');
     return;
@@ -269,13 +296,14 @@ function portDurumu(d: any): void {
   }
   rozetCiz();
   const ekran = acik ? acik.ekran : null;
-  if (ekran && typeof ekran.cihazDurum === 'function') ekran.cihazDurum(d);
+  ekran?.cihazDurum?.(d);
 }
 
-if (G.cihaz && typeof G.cihaz.durumDinle === 'function') G.cihaz.durumDinle(portDurumu);
+// The shell lives as long as the page: its listeners are never removed.
+if (G.cihaz && typeof G.cihaz.durumDinle === 'function') cihaz.durumDinle(portDurumu);
 
 if (KV.akis && typeof KV.akis.abone === 'function') {
-  KV.akis.abone((e: any) => {
+  KV.akis.abone((e) => {
     if (!e || e.tur !== 'jw' || !e.durum) return;
     const aktif = !!e.durum.aktif;
     if (aktif === cevrimici) return;
@@ -284,20 +312,20 @@ if (KV.akis && typeof KV.akis.abone === 'function') {
   });
 }
 
-KV.cihazBaglan = async function cihazBaglan(yol?: string, baud?: number): Promise<any> {
+KV.cihazBaglan = async function cihazBaglan(yol?: string, baud?: number) {
   const c = (KV.durum.ayar && KV.durum.ayar.cihaz) || {};
-  return G.cihaz.ac({ yol: yol || c.port, baud: baud || c.baud || 115200 });
+  return cihaz.ac({ yol: yol || c.port, baud: baud || c.baud || 115200 });
 };
 
 // --- Settings, projects and the active batch -------------------------------
 
-KV.ayarYenile = async function ayarYenile(): Promise<any> {
-  const ayar = await G.api.ayarOku();
+KV.ayarYenile = async function ayarYenile() {
+  const ayar = await api.ayarOku();
   KV.durum.ayar = ayar;
   return ayar;
 };
 
-KV.partiSec = function partiSec(t?: any, secenek?: { sessiz?: boolean }): void {
+KV.partiSec = function partiSec(t?: Partial<PartiKaydi> | null, secenek?: { sessiz?: boolean }): void {
   const d = KV.durum;
   const s = partiSecimi(t, projelerBelgesi(d.projeler));
   d.partiId = s.partiId;
@@ -316,7 +344,7 @@ KV.partiSec = function partiSec(t?: any, secenek?: { sessiz?: boolean }): void {
 };
 
 KV.projeYenile = async function projeYenile(): Promise<void> {
-  const belgeKaydi = projelerBelgesi(await G.api.projeOku());
+  const belgeKaydi = projelerBelgesi(await api.projeOku());
   const d = KV.durum;
   d.projeler = belgeKaydi;
   const s = partiDenetle(d.partiId, belgeKaydi);
@@ -358,36 +386,36 @@ function partiSecici(): void {
       (projelerVar ? '<button type="button" class="dugme" id="projelerDugme">Projeler</button>' : '') +
       '<button type="button" class="dugme" id="partiKapat">Kapat</button></div>',
   );
-  const kok = w.kok as HTMLElement | null;
+  const kok = w.kok;
   if (!kok) return;
   const yeniden = (): void => {
     w.kapat();
     gec(acik ? acik.ad : 'olcum');
   };
-  for (const b of KV.$$('.partiSecDugme', kok) as HTMLElement[]) {
-    b.addEventListener('click', () => {
-      const t = d.projeler.partiler.find((x: any) => x && String(x.id) === b.dataset.id);
+  for (const b of KV.$$('.partiSecDugme', kok)) {
+    w.kapsam.dinle(b, 'click', () => {
+      const t = d.projeler.partiler.find((x) => x && String(x.id) === b.dataset.id);
       KV.partiSec(t);
       yeniden();
     });
   }
-  KV.$('#partisizDugme', kok)?.addEventListener('click', () => {
+  w.kapsam.dinle(KV.$('#partisizDugme', kok), 'click', () => {
     KV.partiSec(null);
     yeniden();
   });
-  KV.$('#projelerDugme', kok)?.addEventListener('click', () => {
+  w.kapsam.dinle(KV.$('#projelerDugme', kok), 'click', () => {
     w.kapat();
     gec('projeler');
   });
-  KV.$('#partiKapat', kok)?.addEventListener('click', () => w.kapat());
+  w.kapsam.dinle(KV.$('#partiKapat', kok), 'click', () => w.kapat());
 }
 
 // --- Operator change ----------------------------------------------------------
 
-function yeniPinIsteyici(): ((oturum: any, sifreDe: boolean) => unknown) | null {
-  if (typeof KV.yeniPinIste === 'function') return KV.yeniPinIste;
-  const g = KV.ekranlar && KV.ekranlar.giris;
-  return g && typeof g.yeniPinIste === 'function' ? g.yeniPinIste.bind(g) : null;
+function yeniPinIsteyici(): ((oturum: Oturum, sifreDe: boolean) => unknown) | null {
+  if (KV.yeniPinIste) return KV.yeniPinIste;
+  const g = KV.ekranlar.giris;
+  return g ? g.yeniPinIste.bind(g) : null;
 }
 
 function operatorDegistir(sec: HTMLSelectElement): void {
@@ -408,13 +436,13 @@ function operatorDegistir(sec: HTMLSelectElement): void {
       '<div class="dugmeler sag"><button type="button" class="dugme" id="operatorVazgec">Vazgeç</button>' +
       '<button type="button" class="dugme ana" id="operatorTamam">Değiştir</button></div>',
   );
-  const kok = w.kok as HTMLElement | null;
+  const kok = w.kok;
   if (!kok) return;
-  kapaninca(kok, geriAl);
+  void w.kapandi.then(geriAl);
   const pin = KV.$('#operatorPin', kok) as HTMLInputElement;
   const hata = KV.$('#operatorHata', kok) as HTMLElement;
   const tamam = KV.$('#operatorTamam', kok) as HTMLButtonElement;
-  KV.$('#operatorVazgec', kok)?.addEventListener('click', () => w.kapat());
+  w.kapsam.dinle(KV.$('#operatorVazgec', kok), 'click', () => w.kapat());
   let bekliyor = false;
   const gonder = async (): Promise<void> => {
     if (bekliyor) return;
@@ -423,7 +451,8 @@ function operatorDegistir(sec: HTMLSelectElement): void {
     hata.textContent = '';
     let r: any;
     try {
-      r = await G.api.giris({ id: kisi.id, pin: pin.value });
+      // Not dropped with the window: the back end has switched the session once it answers.
+      r = await api.giris({ id: kisi.id, pin: pin.value });
     } catch (e) {
       r = { ok: false, hata: 'Operatör değiştirilemedi: ' + hataYazisi(e) };
     }
@@ -452,8 +481,8 @@ function operatorDegistir(sec: HTMLSelectElement): void {
     w.kapat();
     bildir('Operatör: ' + (oturum && oturum.ad ? oturum.ad : ''), 'iyi');
   };
-  tamam.addEventListener('click', () => void gonder());
-  pin.addEventListener('keydown', (e) => {
+  w.kapsam.dinle(tamam, 'click', () => void gonder());
+  w.kapsam.dinle(pin, 'keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       void gonder();

@@ -124,3 +124,16 @@ export function kapsamYap(): Kapsam {
   };
   return k;
 }
+
+/**
+ * A screen: `ciz` draws it into `alan` with the scope of this drawing, which
+ * the shell ends when the screen is left; `kapat` is for what the scope does
+ * not own. `tam` screens take the whole window (no menu, no top bar).
+ */
+export interface Ekran {
+  ciz(alan: HTMLElement | null, arg: unknown, kapsam: Kapsam): unknown;
+  kapat?(): void;
+  /** Every port state change while this screen is open. */
+  cihazDurum?(d: unknown): void;
+  tam?: boolean;
+}

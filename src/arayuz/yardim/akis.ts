@@ -12,7 +12,7 @@ if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 const TAMPON_SINIR = 2000;
 const HIZ_PENCERE = 5000;
 
-type Dinleyici = (e: any) => void;
+type Dinleyici = (e: AkisOlayi) => void;
 
 // A Set visits members added during an iteration and skips those removed
 // before their turn: exactly the delivery rule for (un)subscribing mid-event.
@@ -99,7 +99,10 @@ function al(gelen: ArrayLike<number> | null | undefined): void {
   buda();
 }
 
-KV.akis = {
+/** One event of the device stream: raw bytes, a parsed line, or the meter manager's news. */
+export type AkisOlayi = { tur: 'ham' | 'satir' | 'jw' | string; [alan: string]: any };
+
+const akis = {
   abone(fn: Dinleyici): () => void {
     if (typeof fn !== 'function') return () => {};
     aboneler.add(fn);
@@ -107,7 +110,7 @@ KV.akis = {
       aboneler.delete(fn);
     };
   },
-  yay(e: any): void {
+  yay(e: AkisOlayi | null | undefined): void {
     if (!e) return;
     if (e.tur === 'satir') satirSay(e.olcum);
     dagit(e);
@@ -120,6 +123,14 @@ KV.akis = {
   /** Wall clock of the stream; tests replace it. */
   _simdi: (): number => Date.now(),
 };
+
+declare global {
+  interface KVAlanlari {
+    akis: typeof akis;
+  }
+}
+
+KV.akis = akis;
 
 if (typeof G.cihaz !== 'undefined' && G.cihaz && typeof G.cihaz.veriDinle === 'function') {
   G.cihaz.veriDinle(al);

@@ -5,9 +5,22 @@
 // for the protocol's answer or for readable text. All timing goes through
 // `KV.hizBul._saat`, so both can be driven by a fake clock.
 import { JW8 } from '../../ortak/jw8307';
+import { kapsamYap } from '../uygulama/kapsam';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
+
+declare global {
+  interface KVAlanlari {
+    /** Draws the connection assistant into `el`; answers its stopper. */
+    baglantiYardimi(el: HTMLElement | null | undefined, secenek?: { baglaninca?: (yol: string) => void; portKaydet?: boolean }): () => void;
+    hizBul: ((secenek: { yol: string; sure?: number; ilerleme?: (p: any) => void }) => { is: Promise<any>; durdur: () => void }) & {
+      /** The finder's clock; tests put a fake one here. */
+      _saat: Saat;
+    };
+    hizSonucu(r: any): { tur: string; metin: string };
+  }
+}
 
 const TARAMA_MS = 3000;
 const ADIM_MS = 250;
@@ -113,34 +126,36 @@ KV.baglantiYardimi = function baglantiYardimi(
 ): () => void {
   const baglaninca = secenek && typeof secenek.baglaninca === 'function' ? secenek.baglaninca : null;
   const portKaydet = !!(secenek && secenek.portKaydet);
-  let durdu = false;
+  // The assistant's own scope: its answers, listeners and rescans end with the stopper it hands back.
+  const k = kapsamYap();
   let kuruluyor: string | null = null;
   let baglaniyor = false;
-  let zamanlayici: any = null;
   let son: Tarama | null = null;
   let cizilen = '';
 
   const ciz = (): void => {
-    if (durdu || !el || !son) return;
+    if (k.bitti || !el || !son) return;
     const h = yardimHtml(son, kuruluyor, baglaniyor);
     // Unchanged panels are left alone, so a button is never replaced under a click.
     if (h === cizilen && el.firstElementChild) return;
     cizilen = h;
     el.innerHTML = h;
-    for (const b of KV.$$('.surucuKur', el) as HTMLButtonElement[]) {
+    // Buttons drawn anew with the panel: their listeners go with them.
+    for (const b of KV.$$<HTMLButtonElement>('.surucuKur', el)) {
       b.addEventListener('click', () => void kur(b.dataset.cip || ''));
     }
-    for (const b of KV.$$('.portBaglan', el) as HTMLButtonElement[]) {
+    for (const b of KV.$$<HTMLButtonElement>('.portBaglan', el)) {
       b.addEventListener('click', () => void baglan(b.dataset.yol || ''));
     }
   };
 
   const tara = async (): Promise<void> => {
-    const [portlar, surucu] = await Promise.all([
-      cagri(() => G.cihaz.portListe()),
-      G.api && typeof G.api.surucuTara === 'function' ? cagri(() => G.api.surucuTara()) : Promise.resolve({ aygitlar: [] }),
-    ]);
-    if (durdu) return;
+    const [portlar, surucu] = await k.bekle(
+      Promise.all([
+        cagri(() => cihaz.portListe()),
+        G.api && typeof G.api.surucuTara === 'function' ? cagri(() => api.surucuTara()) : Promise.resolve({ aygitlar: [] }),
+      ]),
+    );
     let hata: string | null = null;
     if (!Array.isArray(portlar)) hata = (portlar && portlar.hata) || 'Port listesi okunamadı.';
     const s = surucu && surucu.ok === false && surucu.hata && !Array.isArray(surucu.aygitlar) ? { hata: surucu.hata, aygitlar: [] } : surucu;
@@ -148,11 +163,16 @@ KV.baglantiYardimi = function baglantiYardimi(
     ciz();
   };
 
+  // The rescan runs on the finder's clock (tests drive it); the scope clears it.
+  let zamanlayici: unknown = null;
+  k.birak(() => {
+    if (zamanlayici !== null) saat().clearTimeout(zamanlayici);
+  });
   const planla = (): void => {
-    if (durdu) return;
+    if (k.bitti) return;
     zamanlayici = saat().setTimeout(async () => {
       zamanlayici = null;
-      if (durdu) return;
+      if (k.bitti) return;
       // While a driver installs, the list would only flicker: the install rescans when done.
       if (kuruluyor === null) await tara();
       planla();
@@ -160,12 +180,12 @@ KV.baglantiYardimi = function baglantiYardimi(
   };
 
   const kur = async (cip: string): Promise<void> => {
-    if (durdu || kuruluyor !== null || !cip) return;
+    if (k.bitti || kuruluyor !== null || !cip) return;
     kuruluyor = cip;
     await tara();
-    const r = await cagri(() => G.api.surucuKur(cip));
+    const r = await k.bekle(cagri(() => api.surucuKur(cip)));
     kuruluyor = null;
-    if (!durdu) {
+    {
       if (!r || r.ok === false) bildir((r && r.hata) || 'Sürücü kurulamadı.', 'kotu');
       else if (r.sayfa) {
         bildir(
@@ -178,21 +198,21 @@ KV.baglantiYardimi = function baglantiYardimi(
   };
 
   const baglan = async (yol: string): Promise<void> => {
-    if (durdu || baglaniyor || !yol) return;
+    if (k.bitti || baglaniyor || !yol) return;
     baglaniyor = true;
     ciz();
     try {
       const c = (KV.durum && KV.durum.ayar && KV.durum.ayar.cihaz) || {};
       const baud = Number(c.baud) || 115200;
-      const r = await cagri(() => G.cihaz.ac({ yol, baud }));
+      const r = await k.bekle(cagri(() => cihaz.ac({ yol, baud })));
       if (!r || !r.ok) {
         bildir('Bağlanılamadı: ' + ((r && r.hata) || 'bilinmeyen hata'), 'kotu');
         return;
       }
       if (portKaydet) {
-        const k = await cagri(() => G.api.portKaydet({ port: yol, baud }));
-        if (!k || k.ok === false) {
-          bildir('Port ayarlara kaydedilemedi: ' + ((k && k.hata) || 'bilinmeyen hata'), 'kotu');
+        const kayit = await cagri(() => api.portKaydet({ port: yol, baud }));
+        if (!kayit || kayit.ok === false) {
+          bildir('Port ayarlara kaydedilemedi: ' + ((kayit && kayit.hata) || 'bilinmeyen hata'), 'kotu');
         } else {
           try {
             await KV.ayarYenile();
@@ -201,7 +221,7 @@ KV.baglantiYardimi = function baglantiYardimi(
           }
         }
       }
-      if (!durdu && baglaninca) baglaninca(yol);
+      if (!k.bitti && baglaninca) baglaninca(yol);
     } finally {
       baglaniyor = false;
       ciz();
@@ -209,11 +229,7 @@ KV.baglantiYardimi = function baglantiYardimi(
   };
 
   void tara().then(planla);
-  return function dur(): void {
-    durdu = true;
-    if (zamanlayici !== null) saat().clearTimeout(zamanlayici);
-    zamanlayici = null;
-  };
+  return () => k.bitir();
 };
 
 // --- Baud-rate finder -----------------------------------------------------------
@@ -227,7 +243,7 @@ function cerceveler(b: number[]): { komut: number }[] {
   return JW8.cozumle(b).cerceveler;
 }
 
-KV.hizBul = function hizBul(secenek: { yol: string; sure?: number; ilerleme?: (p: any) => void }): {
+function hizBul(secenek: { yol: string; sure?: number; ilerleme?: (p: any) => void }): {
   is: Promise<any>;
   durdur: () => void;
 } {
@@ -240,7 +256,7 @@ KV.hizBul = function hizBul(secenek: { yol: string; sure?: number; ilerleme?: (p
     const sonuclar: any[] = [];
     for (const baud of KV.HIZLAR as number[]) {
       if (dur) break;
-      const r = await cagri(() => G.cihaz.ac({ yol, baud }));
+      const r = await cagri(() => cihaz.ac({ yol, baud }));
       if (!r || !r.ok) return { hata: (r && r.hata) || 'Port açılamadı.', sonuclar };
 
       const gelen: number[] = [];
@@ -250,7 +266,7 @@ KV.hizBul = function hizBul(secenek: { yol: string; sure?: number; ilerleme?: (p
       try {
         const baglan = JW8.cerceve(JW8.KOMUT.BAGLAN);
         // A write the port refuses is no answer from the meter: the listening decides.
-        await cagri(() => G.cihaz.yaz({ metin: JW8.hex(baglan), hex: true }));
+        await cagri(() => cihaz.yaz({ metin: JW8.hex(baglan), hex: true }));
         const bas = saat().now();
         while (!dur) {
           const gecen = saat().now() - bas;
@@ -303,13 +319,15 @@ KV.hizBul = function hizBul(secenek: { yol: string; sure?: number; ilerleme?: (p
       dur = true;
     },
   };
-};
+}
 
-KV.hizBul._saat = {
-  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-  clearTimeout: (t: any) => clearTimeout(t),
-  now: () => Date.now(),
-} as Saat;
+KV.hizBul = Object.assign(hizBul, {
+  _saat: {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (t: any) => clearTimeout(t),
+    now: () => Date.now(),
+  } as Saat,
+});
 
 KV.hizSonucu = function hizSonucu(r: any): { tur: string; metin: string } {
   const x = r && typeof r === 'object' ? r : {};

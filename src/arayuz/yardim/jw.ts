@@ -81,7 +81,7 @@ function gonder(ad: keyof typeof JW8.KOMUT): Promise<any> {
   const bytes = JW8.cerceve(komut);
   yay({ tur: 'jwGiden', bytes, komut });
   try {
-    return Promise.resolve(G.cihaz.yaz({ metin: JW8.hex(bytes), hex: true }));
+    return Promise.resolve(cihaz.yaz({ metin: JW8.hex(bytes), hex: true }));
   } catch (e) {
     return Promise.reject(e);
   }
@@ -111,13 +111,13 @@ async function hizDenetle(): Promise<void> {
   hizZamanlayici = null;
   if (durum.aktif || durum.sessiz) return;
   try {
-    const d = await G.cihaz.durum();
+    const d = await cihaz.durum();
     if (durum.aktif || durum.sessiz) return;
     if (!d || !d.bagli || !d.yol || d.yol === 'SIM') return;
     if (Number(d.baud) === PROTOKOL_BAUD) return;
     if (hizDenendi === d.yol) return;
     hizDenendi = d.yol;
-    await G.cihaz.ac({ yol: d.yol, baud: PROTOKOL_BAUD });
+    await cihaz.ac({ yol: d.yol, baud: PROTOKOL_BAUD });
   } catch {
     /* the link went away meanwhile: nothing to reopen */
   }
@@ -167,7 +167,7 @@ function sessiz(acik: boolean): void {
 // is stored with the port record when the link is the stored port.
 async function hiziKaydet(): Promise<void> {
   try {
-    const d = await G.cihaz.durum();
+    const d = await cihaz.durum();
     const ayar = KV.durum && KV.durum.ayar;
     if (!ayar || !ayar.cihaz || typeof ayar.cihaz !== 'object') return;
     if (!d || !d.bagli || d.yol === 'SIM') return;
@@ -178,14 +178,14 @@ async function hiziKaydet(): Promise<void> {
     ayar.cihaz.baud = baud;
     let kaydedildi = false;
     try {
-      const c = await G.api.ayarYaz({ cihaz: { ...ayar.cihaz } });
+      const c = await api.ayarYaz({ cihaz: { ...ayar.cihaz } });
       kaydedildi = !!(c && c.ok);
     } catch {
       kaydedildi = false;
     }
     if (!kaydedildi && d.yol === String(ayar.cihaz.port ?? '')) {
       try {
-        const c = await G.api.portKaydet({ port: d.yol, baud });
+        const c = await api.portKaydet({ port: d.yol, baud });
         kaydedildi = !!(c && c.ok);
       } catch {
         kaydedildi = false;
@@ -374,7 +374,7 @@ async function tus(ad: string): Promise<any> {
   return gonder(ad as keyof typeof JW8.KOMUT);
 }
 
-KV.jw = {
+const yonetici = {
   durum,
   baglandi,
   koptu,
@@ -398,6 +398,15 @@ KV.jw = {
     now: () => Date.now(),
   } as Saat,
 };
+
+declare global {
+  interface KVAlanlari {
+    jw: typeof yonetici;
+    jwNedenGoster(el: HTMLElement | null | undefined, dbl?: unknown, yerine?: Record<string, string>): void;
+  }
+}
+
+KV.jw = yonetici;
 
 // Shows the manager's reason in a measuring screen's status line. The line
 // is redrawn only when its words change, so a button in it stays clickable

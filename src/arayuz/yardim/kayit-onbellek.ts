@@ -102,7 +102,7 @@ async function getir(): Promise<Kayit[] | null> {
   return kayitlar;
 }
 
-KV.kayitlar = {
+const onbellek = {
   yukle(): Promise<Kayit[] | null> {
     if (kayitlar) return Promise.resolve(kayitlar);
     if (!yukleniyor) {
@@ -142,5 +142,14 @@ KV.kayitlar = {
     aboneler.clear();
   },
 };
+
+declare global {
+  interface KVAlanlari {
+    /** The page's copy of the stored records. */
+    kayitlar: typeof onbellek;
+  }
+}
+
+KV.kayitlar = onbellek;
 
 export {};

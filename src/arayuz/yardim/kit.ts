@@ -5,6 +5,35 @@
 // also loads in Node (unit tests) where there is no page.
 import { kapsamYap, type Kapsam } from '../uygulama/kapsam';
 
+/** A modal window: its root, how to close it, when it closed, and the scope that ends with it. */
+export interface Pencere {
+  kok: HTMLElement | null;
+  kapat: () => void;
+  kapandi: Promise<void>;
+  kapsam: Kapsam;
+}
+
+export type BildirimTuru = 'iyi' | 'kotu' | 'uyari' | 'bilgi';
+
+declare global {
+  interface KVAlanlari {
+    esc(s: unknown): string;
+    /** The first match, or null; typed by the caller (`KV.$<HTMLInputElement>('#pin')`). */
+    $<T extends Element = HTMLElement>(sec: string, kok?: ParentNode | null): T | null;
+    $$<T extends Element = HTMLElement>(sec: string, kok?: ParentNode | null): T[];
+    sayi(x: unknown, n?: number): string;
+    yuzde(x: unknown, n?: number): string;
+    sayiOku(s: unknown): number | null;
+    tarihSaat(iso?: unknown, saniye?: boolean): string;
+    yerel: { oku(ad: string, varsayilan?: unknown): any; yaz(ad: string, v: unknown): void };
+    ikon: Record<string, string>;
+    pencere(html: string, secenek?: { kapatilabilir?: boolean; genis?: boolean }): Pencere;
+    bildir(metin: unknown, tur?: BildirimTuru | string): void;
+    HIZLAR: readonly number[];
+    okunurOran(bytes: ArrayLike<number> | null | undefined): number;
+  }
+}
+
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
@@ -21,16 +50,16 @@ KV.esc = function esc(s: unknown): string {
   return t.replace(/[&<>"']/g, (c) => ESC[c]);
 };
 
-KV.$ = function $(sec: string, kok?: ParentNode | null): Element | null {
+KV.$ = function $<T extends Element = HTMLElement>(sec: string, kok?: ParentNode | null): T | null {
   const k = kok || belge();
   if (!k || typeof (k as ParentNode).querySelector !== 'function') return null;
-  return (k as ParentNode).querySelector(sec);
+  return (k as ParentNode).querySelector<T>(sec);
 };
 
-KV.$$ = function $$(sec: string, kok?: ParentNode | null): Element[] {
+KV.$$ = function $$<T extends Element = HTMLElement>(sec: string, kok?: ParentNode | null): T[] {
   const k = kok || belge();
   if (!k || typeof (k as ParentNode).querySelectorAll !== 'function') return [];
-  return Array.from((k as ParentNode).querySelectorAll(sec));
+  return Array.from((k as ParentNode).querySelectorAll<T>(sec));
 };
 
 function ondalikSayisi(n: unknown, varsayilan: number): number {
@@ -84,7 +113,7 @@ function depo(): Storage | null {
 }
 
 KV.yerel = {
-  oku(ad: string, varsayilan?: unknown): any {
+  oku(ad: string, varsayilan?: any): any {
     try {
       const d = depo();
       if (!d) return varsayilan;
@@ -137,10 +166,7 @@ KV.ikon = {
 
 const ODAK = 'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled])';
 
-KV.pencere = function pencere(
-  html: string,
-  secenek?: { kapatilabilir?: boolean; genis?: boolean },
-): { kok: HTMLElement | null; kapat: () => void; kapandi: Promise<void>; kapsam: Kapsam } {
+KV.pencere = function pencere(html: string, secenek?: { kapatilabilir?: boolean; genis?: boolean }): Pencere {
   const d = belge();
   const kapsam = kapsamYap();
   let kapandiBildir: () => void = () => {};

@@ -22,7 +22,9 @@ const ALANLAR: readonly [string, string][] = [
 
 async function kelimeLogosu(kapsam: Kapsam): Promise<string | undefined> {
   try {
-    if (typeof KV.etiketLogo === 'function') return (await kapsam.bekle(KV.etiketLogo())) || undefined;
+    // The labels module's own reader of the word-mark; the channel itself without it.
+    const etiketLogo = (KV as any).etiketLogo;
+    if (typeof etiketLogo === 'function') return (await kapsam.bekle(etiketLogo())) || undefined;
     const d = await api(kapsam, 'logoOku', 'Logo okunamadı');
     return d && typeof d.yazi === 'string' ? d.yazi : undefined;
   } catch {

@@ -2,7 +2,7 @@
 // one section drawn beside it. The section shown last is remembered on this
 // computer; a role that may not open a section is sent to the limits. The
 // page only offers: every write is judged again by the back end.
-import type { Kapsam } from '../../uygulama/kapsam';
+import type { Ekran, Kapsam } from '../../uygulama/kapsam';
 import { kapsamYap } from '../../uygulama/kapsam';
 import { BOLUMLER, bolumAcik, bolumSec, degistirebilir } from './kurallar';
 import { esc, git } from './ortak';
@@ -11,6 +11,12 @@ import { sinirlarCiz } from './sinirlar';
 import { etiketCiz } from './etiket';
 import { firmaCiz, logoCiz } from './firma';
 import { sartnameAyar } from './sartname-duzen';
+
+declare global {
+  interface KVEkranlari {
+    ayarlar?: Ekran;
+  }
+}
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};

@@ -29,6 +29,13 @@ import {
 } from './kurallar';
 import { api, ayarYenile, bildir, esc, onayla, reddedildi, redMetni, type Kayit } from './ortak';
 
+declare global {
+  interface KVAlanlari {
+    /** The specification editor, drawn into a settings section. */
+    sartnameAyar(ic: HTMLElement | null, yetkili: boolean, kapsam?: Kapsam): void;
+  }
+}
+
 const SORU = 'Kaydedilmemiş değişiklikler silinsin mi?';
 
 function kayitMi(v: unknown): v is Kayit {

@@ -34,6 +34,7 @@ const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
 
+
 type Kayit = Record<string, any>;
 type Tur = 'gelen' | 'giden' | 'bilgi';
 
@@ -260,8 +261,8 @@ function jwCiz(x: Cizim): void {
     const etiket = TUSLAR.find(([t]) => t === ad)?.[1] ?? ad;
     x.k.dinle(b, 'click', () => void tusBas(x, ad, etiket));
   }
-  x.k.dinle(KV.$('.cyReferans', kart), 'click', () => KV.referansSihirbazi());
-  x.k.dinle(KV.$('.cyKalibrasyonBasla', kart), 'click', () => KV.kalibrasyonSihirbazi());
+  x.k.dinle(KV.$('.cyReferans', kart), 'click', () => KV.referansSihirbazi?.());
+  x.k.dinle(KV.$('.cyKalibrasyonBasla', kart), 'click', () => KV.kalibrasyonSihirbazi?.());
 }
 
 async function tusBas(x: Cizim, ad: string, etiket: string): Promise<void> {
@@ -415,7 +416,7 @@ async function gecmisCiz(x: Cizim): Promise<void> {
   kart.hidden = false;
   for (const b of KV.$$('.cyPdf', kart) as HTMLElement[]) {
     const kayit = liste[Number(b.dataset.sira)];
-    x.k.dinle(b, 'click', () => KV.kalibrasyonSertifikasi(kayit));
+    x.k.dinle(b, 'click', () => KV.kalibrasyonSertifikasi?.(kayit));
   }
 }
 

@@ -28,6 +28,12 @@ const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
 
+declare global {
+  interface KVAlanlari {
+    kayitUrunAd: typeof kayitUrunAd;
+  }
+}
+
 KV.kayitUrunAd = kayitUrunAd;
 
 function esc(v: unknown): string {

@@ -7,6 +7,7 @@ import { kapsamYap, type Kapsam } from '../../uygulama/kapsam';
 import { sayacKaydet, sayacSonraki, seriSayaci, type SeriSayaci } from '../olcum-tekli/seri';
 import * as K from './kurallar';
 import * as V from './gorunumler';
+import type { OlcumKaydi } from '../../../ortak/olcum';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
@@ -150,7 +151,7 @@ function simdiOku(x: Ekran, zorla?: K.Hedef | null): void {
     bildir(K.METIN.tamam, 'bilgi');
     return;
   }
-  const r = KV.jw && typeof KV.jw.simdiOku === 'function' ? KV.jw.simdiOku({ yuksekKayip: h.tur === 'dir' }) : { hata: K.METIN.cihazYok };
+  const r: any = KV.jw && typeof KV.jw.simdiOku === 'function' ? KV.jw.simdiOku({ yuksekKayip: h.tur === 'dir' }) : { hata: K.METIN.cihazYok };
   if (!r || r.hata) {
     bildir((r && r.hata) || K.METIN.cihazYok, 'uyari');
     return;
@@ -356,7 +357,7 @@ KV.ekranlar.splitter = {
   },
 
   async ciz(kok: HTMLElement | null, _arg?: unknown, ust?: Kapsam): Promise<void> {
-    KV.ekranlar.splitter.kapat();
+    KV.ekranlar.splitter?.kapat?.();
     if (!kok) return;
     // Its own scope under the caller's: closing the splitter ends it even while the measuring screen lives on.
     const kapsam = ust && typeof ust.alt === 'function' ? ust.alt() : kapsamYap();
@@ -394,7 +395,7 @@ KV.ekranlar.splitter = {
       kaydedildi: (kayit, satirlar, son) => {
         if (typeof KV.etiketOtomatik === 'function') {
           Promise.resolve()
-            .then(() => KV.etiketOtomatik(kayit))
+            .then(() => KV.etiketOtomatik?.(kayit as OlcumKaydi))
             .catch((e: unknown) => console.error(e));
         }
         if (x.kayitlar) x.kayitlar.push(kayit);

@@ -37,10 +37,26 @@ import {
 } from './kurallar';
 import { sayacKaydet, sayacSonraki, seriSayaci, type SeriSayaci } from './seri';
 import { akisPanelYaz, canliPanelYaz, hamEkle, kanalKartlari, type PanelDurumu } from './paneller';
+import type { Ekran, Kapsam } from '../../uygulama/kapsam';
+import type { AkisOlayi } from '../../yardim/akis';
+import type { OlcumKaydi, TekliGirdisi } from '../../../ortak/olcum';
 
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
-if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
+
+declare global {
+  interface KVEkranlari {
+    olcum?: Ekran;
+    /** Drawn through "olcum" when the splitter tab is chosen. */
+    splitter?: Ekran;
+    /** Drawn through "olcum" when the power tab is chosen. */
+    opmOlcum?: Ekran;
+  }
+  interface KVAlanlari {
+    /** Prints the automatic label of a freshly stored record (label work). */
+    etiketOtomatik?(kayit: OlcumKaydi): unknown;
+  }
+}
 
 type Kayit = Record<string, any>;
 
@@ -52,6 +68,8 @@ const LISTE_OKUNAMADI =
 
 interface Cizim {
   kok: HTMLElement;
+  /** The drawing's scope: listeners, the stream subscription and timers end with it. */
+  kapsam: Kapsam;
   d: OlcumDurumu;
   kayitlar: Kayit[] | null;
   sayac: SeriSayaci;
@@ -62,20 +80,17 @@ interface Cizim {
   sonKayit: { seriNo: string; sonuc: string; sinirda: boolean } | null;
   sonKapi: string | null;
   canliOkuma: Kayit[] | null;
-  otomatik: any;
+  otomatik: ReturnType<typeof setTimeout> | null;
   /** The automatic save came due while another save was still waiting for its answer. */
   otomatikSonra: boolean;
   kayit: Kaydedici;
   hamSatirlar: string[];
-  birak: (() => void) | null;
-  tus: ((e: KeyboardEvent) => void) | null;
-  zamanlayici: any;
 }
 
+// The drawing on show and which view it is (the single-product one or a
+// handed-over screen); both are cleared when the drawing's scope ends.
 let c: Cizim | null = null;
-/** Which view the screen object drew last: the single-product one or a handed-over screen. */
 let gorunum: 'tekli' | 'splitter' | 'opm' | null = null;
-let cizimNo = 0;
 
 function esc(v: unknown): string {
   return KV.esc(v);
@@ -250,6 +265,7 @@ function icerikCiz(x: Cizim): void {
   const seriKart = KV.$('.tkSeriKart', kok) as HTMLElement | null;
   if (seriKart) {
     seriKart.innerHTML = seriKartHtml(x, p);
+    // Redrawn with every reading: its listener goes with the element, not with the scope.
     KV.$('.tkKayitlarda', seriKart)?.addEventListener('click', () => git('kayitlar'));
   }
   const kanallar = KV.$('.tkKanallar', kok) as HTMLElement | null;
@@ -271,8 +287,8 @@ function icerikCiz(x: Cizim): void {
 }
 
 function nedenYaz(x: Cizim): void {
-  const el = KV.$('.tkNeden', x.kok) as HTMLElement | null;
-  if (!el || typeof KV.jwNedenGoster !== 'function') return;
+  const el = KV.$('.tkNeden', x.kok);
+  if (!el) return;
   const yerine =
     ikiUcMu(x.d) && x.d.ucA && x.d.anlik.size === 0
       ? { ayni: "A ucu alındı. Kabloyu ters çevirip B ucunu takın; değer kendiliğinden gelmezse Şimdi oku'ya basın." }
@@ -289,14 +305,14 @@ function git(ad: string, arg?: unknown): void {
 // --- Measuring ----------------------------------------------------------------
 
 function otomatigiBoz(x: Cizim): void {
-  if (x.otomatik !== null) clearTimeout(x.otomatik);
+  x.kapsam.iptal(x.otomatik);
   x.otomatik = null;
   x.otomatikSonra = false;
 }
 
 function otomatigiKur(x: Cizim): void {
   otomatigiBoz(x);
-  x.otomatik = setTimeout(() => {
+  x.otomatik = x.kapsam.sonra(() => {
     x.otomatik = null;
     void kaydet(x, true);
   }, OTOMATIK_MS);
@@ -342,30 +358,29 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
     x.kayit,
     x.d,
     (id) => kayitOlustur(x.d, { seriNo, sinir: s, karar, etkin, id }),
-    (k) => KV.kayitlar.olcumEkle(k),
+    // Not dropped with the scope: a stored record still gets its label.
+    (k) => KV.kayitlar.olcumEkle(k as TekliGirdisi),
     yeniId,
   );
   if (r.durum === 'mesgul') return;
   if (r.durum === 'red') {
-    if (c === x) {
+    if (!x.kapsam.bitti) {
       bildir(r.hata, 'kotu');
       icerikCiz(x);
     }
     return;
   }
   const kayitli = r.kayit;
-  if (typeof KV.etiketOtomatik === 'function') {
-    Promise.resolve()
-      .then(() => KV.etiketOtomatik(kayitli))
-      .catch((e: unknown) => console.error(e));
-  }
+  Promise.resolve()
+    .then(() => KV.etiketOtomatik?.(kayitli as OlcumKaydi))
+    .catch((e: unknown) => console.error(e));
   // x.kayitlar is the page's record cache, which took the stored record from the answer.
   sayacKaydet(x.sayac, kayitli.seriNo);
   if (kayitli.urun === x.d.urun && bugunMu(kayitli.zaman, new Date())) {
     bugunEkle(x.bugun, kayitli);
     x.bugunCizili = null;
   }
-  if (c !== x) return;
+  if (x.kapsam.bitti) return;
   KV.sonucPenceresi(kayitli.sonuc, kayitli.seriNo, sonucSatirlari(kayitli, KV.sayi), { sinirda: !!kayitli.sinirda });
   x.sonKayit = { seriNo: String(kayitli.seriNo ?? ''), sonuc: String(kayitli.sonuc ?? ''), sinirda: !!kayitli.sinirda };
   x.seri = sayacSonraki(x.sayac, KV.seriOnek(x.d.urun), x.kayitlar);
@@ -377,7 +392,7 @@ async function kaydet(x: Cizim, otomatik: boolean): Promise<void> {
 }
 
 function simdiOku(x: Cizim): void {
-  const r = KV.jw && typeof KV.jw.simdiOku === 'function' ? KV.jw.simdiOku() : { hata: 'Cihaz çevrimiçi değil.' };
+  const r: any = KV.jw.simdiOku();
   if (!r || r.hata) {
     bildir((r && r.hata) || 'Cihaz çevrimiçi değil.', 'uyari');
     return;
@@ -389,7 +404,7 @@ function temizle(x: Cizim): void {
   x.d.anlik = new Map();
   x.d.ucA = null;
   x.kayit.id = null;
-  if (KV.jw && typeof KV.jw.tekrar === 'function') KV.jw.tekrar();
+  KV.jw.tekrar();
   icerikCiz(x);
 }
 
@@ -415,8 +430,8 @@ function tusSahipsiz(e: KeyboardEvent): boolean {
   return !odak.isContentEditable;
 }
 
-function olay(x: Cizim, e: any): void {
-  if (!e || c !== x) return;
+function olay(x: Cizim, e: AkisOlayi): void {
+  if (!e) return;
   if (e.tur === 'jw') {
     if (typeof e.kapi === 'string' && e.kapi) x.sonKapi = e.kapi;
     const son = KV.jw && KV.jw.durum ? KV.jw.durum.son : null;
@@ -435,8 +450,8 @@ function bagla(x: Cizim): void {
   const kok = x.kok;
   const d = x.d;
   KV.urunSekmeBagla(kok);
-  const sec = (s: string) => KV.$(s, kok) as HTMLSelectElement | HTMLInputElement | null;
-  const degisti = (s: string, fn: (el: any) => void) => sec(s)?.addEventListener('change', (e) => fn(e.currentTarget));
+  const k = x.kapsam;
+  const degisti = (s: string, fn: (el: any) => void) => k.dinle(KV.$(s, kok), 'change', (e) => fn(e.currentTarget));
   degisti('.tkKonA', (el) => {
     d.ayar.konA = el.value;
     ayarYaz(x);
@@ -492,17 +507,17 @@ function bagla(x: Cizim): void {
     ayarYaz(x);
     icerikCiz(x);
   });
-  KV.$('.tkSartBilgi', kok)?.addEventListener('click', () =>
+  k.dinle(KV.$('.tkSartBilgi', kok), 'click', () =>
     KV.sartnameBilgi({ sartname: d.ayar.sartname || 'konnektorlu', urun: d.urun }),
   );
-  KV.$('.tkSimOlc', kok)?.addEventListener('click', () => {
+  k.dinle(KV.$('.tkSimOlc', kok), 'click', () => {
     Promise.resolve()
-      .then(() => G.cihaz.simOlc(1))
+      .then(() => cihaz.simOlc(1))
       .catch((e: unknown) => bildir('Simülatör ölçüm üretemedi: ' + String((e as Error)?.message ?? e), 'kotu'));
   });
-  KV.$('.tkTemizle', kok)?.addEventListener('click', () => temizle(x));
-  KV.$('.tkOku', kok)?.addEventListener('click', () => simdiOku(x));
-  KV.$('.tkKaydet', kok)?.addEventListener('click', () => {
+  k.dinle(KV.$('.tkTemizle', kok), 'click', () => temizle(x));
+  k.dinle(KV.$('.tkOku', kok), 'click', () => simdiOku(x));
+  k.dinle(KV.$('.tkKaydet', kok), 'click', () => {
     otomatigiBoz(x);
     void kaydet(x, false);
   });
@@ -517,46 +532,36 @@ async function kayitlariGetir(): Promise<Kayit[] | null> {
   }
 }
 
-function kapatBaskalari(): void {
-  for (const ad of ['splitter', 'opmOlcum']) {
-    const e = KV.ekranlar[ad];
-    if (e && typeof e.kapat === 'function') e.kapat();
-  }
-}
-
+KV.ekranlar ??= {};
 KV.ekranlar.olcum = {
+  /** What the scope does not own: the handed-over screens' own `kapat`. */
   kapat(): void {
-    cizimNo++;
-    const x = c;
-    c = null;
-    if (x) {
-      if (x.birak) x.birak();
-      if (x.tus) (G.document as Document).removeEventListener('keydown', x.tus);
-      otomatigiBoz(x);
-      if (x.zamanlayici !== null) clearInterval(x.zamanlayici);
-    }
-    kapatBaskalari();
-    gorunum = null;
+    KV.ekranlar.splitter?.kapat?.();
+    KV.ekranlar.opmOlcum?.kapat?.();
   },
 
-  async ciz(kok: HTMLElement | null, arg?: unknown, kapsam?: unknown): Promise<void> {
+  async ciz(kok: HTMLElement | null, arg: unknown, kapsam: Kapsam): Promise<void> {
     if (!kok) return;
     const urun = String(KV.durum.urun || 'patchcord');
-    const no = ++cizimNo;
+    kapsam.birak(() => {
+      gorunum = null;
+      c = null;
+    });
     if (urun === 'splitter' || urun === 'opm') {
       gorunum = urun === 'splitter' ? 'splitter' : 'opm';
-      const e = KV.ekranlar[urun === 'splitter' ? 'splitter' : 'opmOlcum'];
-      if (e && typeof e.ciz === 'function') await e.ciz(kok, arg, kapsam);
+      const e = urun === 'splitter' ? KV.ekranlar.splitter : KV.ekranlar.opmOlcum;
+      // The handed-over screen draws with this drawing's scope: leaving "olcum" ends it too.
+      if (e) await e.ciz(kok, arg, kapsam);
       else kok.innerHTML = `<div class="tekli"><div class="tkUst">${KV.urunSekmeleri(urun)}</div></div>`;
       if (!e) KV.urunSekmeBagla(kok);
       return;
     }
     const ayar: Ayar = ayarOku(KV.yerel.oku('tekliAyar.' + urun, null), urun, KV.sartnameler());
-    const kayitlar = await kayitlariGetir();
-    // The screen was left (or drawn again) while the records were coming.
-    if (no !== cizimNo) return;
+    // Never settles once the screen was left (or drawn again) while the records were coming.
+    const kayitlar = await kapsam.bekle(kayitlariGetir());
     const x: Cizim = {
       kok,
+      kapsam,
       d: { urun, ayar, anlik: new Map(), ucA: null, izler: [] },
       kayitlar,
       sayac: seriSayaci(),
@@ -570,27 +575,21 @@ KV.ekranlar.olcum = {
       otomatikSonra: false,
       kayit: { bekliyor: false, id: null },
       hamSatirlar: [],
-      birak: null,
-      tus: null,
-      zamanlayici: null,
     };
     if (kayitlar) x.seri = sayacSonraki(x.sayac, KV.seriOnek(urun), kayitlar);
     c = x;
     gorunum = 'tekli';
     kok.innerHTML = gorunumHtml(x);
     bagla(x);
-    if (KV.jw && typeof KV.jw.tekrar === 'function') KV.jw.tekrar();
-    x.birak = KV.akis.abone((e: any) => olay(x, e));
-    x.tus = (e: KeyboardEvent) => {
-      if (c !== x || (e.key !== 'Enter' && e.key !== 'Escape') || !tusSahipsiz(e)) return;
+    KV.jw.tekrar();
+    kapsam.birak(KV.akis.abone((e) => olay(x, e)));
+    kapsam.dinle(G.document as Document, 'keydown', (e) => {
+      if ((e.key !== 'Enter' && e.key !== 'Escape') || !tusSahipsiz(e)) return;
       e.preventDefault();
       if (e.key === 'Enter') enter(x);
       else temizle(x);
-    };
-    (G.document as Document).addEventListener('keydown', x.tus);
-    x.zamanlayici = setInterval(() => {
-      if (c === x) akisPanelYaz(x.kok, x.d.izler);
-    }, AKIS_MS);
+    });
+    kapsam.aralik(() => akisPanelYaz(x.kok, x.d.izler), AKIS_MS);
     icerikCiz(x);
     akisPanelYaz(x.kok, x.d.izler);
     if (!kayitlar) bildir(LISTE_OKUNAMADI, 'kotu');
@@ -598,9 +597,6 @@ KV.ekranlar.olcum = {
 
   cihazDurum(d?: unknown): void {
     if (gorunum === 'tekli' && c) icerikCiz(c);
-    else if (gorunum === 'opm') {
-      const e = KV.ekranlar.opmOlcum;
-      if (e && typeof e.cihazDurum === 'function') e.cihazDurum(d);
-    }
+    else if (gorunum === 'opm') KV.ekranlar.opmOlcum?.cihazDurum?.(d);
   },
 };

@@ -6,6 +6,7 @@ import { SP } from '../../../ortak/splitter';
 import { cihazOzellik } from '../../../ortak/cihaz';
 import { IKIUC } from '../../../ortak/ikiuc';
 import { SAYI } from '../../../ortak/yuvarla';
+import type { TekliGirdisi, TekliOkuma } from '../../../ortak/olcum';
 
 type Kayit = Record<string, any>;
 
@@ -220,8 +221,8 @@ export function kayitEngeli(d: OlcumDurumu): string | null {
   return null;
 }
 
-function olcumGirdisi(o: Okuma, uc?: 'A' | 'B'): Kayit {
-  const g: Kayit = { dalgaBoyu: o.dalgaBoyu, il: o.il, rl: o.rl, ham: o.ham };
+function olcumGirdisi(o: Okuma, uc?: 'A' | 'B'): TekliOkuma {
+  const g: TekliOkuma = { dalgaBoyu: o.dalgaBoyu, il: o.il, rl: o.rl, ham: o.ham };
   if (uc) g.uc = uc;
   return g;
 }
@@ -234,23 +235,23 @@ export interface Etkin {
 }
 
 /** The record of kind "tekli" as `olcum:ekle` receives it. */
-export function kayitOlustur(d: OlcumDurumu, p: { seriNo: string; sinir: Kayit; karar: Karar; etkin: Etkin; id: string }): Kayit {
+export function kayitOlustur(d: OlcumDurumu, p: { seriNo: string; sinir: Kayit; karar: Karar; etkin: Etkin; id: string }): TekliGirdisi {
   const ikiUc = ikiUcMu(d);
   const { urun, ayar } = d;
-  const olcumler: Kayit[] = [];
+  const olcumler: TekliOkuma[] = [];
   if (ikiUc && d.ucA) for (const o of d.ucA.values()) olcumler.push(olcumGirdisi(o, 'A'));
   for (const o of d.anlik.values()) olcumler.push(olcumGirdisi(o, ikiUc ? 'B' : undefined));
   const sinir: Kayit = { ...p.sinir };
   if (ikiUc) sinir.dIlMax = ayar.dIlMax;
   const e = p.etkin || {};
-  const kayit: Kayit = {
+  const kayit: TekliGirdisi = {
     tur: 'tekli',
     urun,
     seriNo: p.seriNo,
     proje: e.partiId ? String(e.proje ?? '') : '',
     parti: e.partiId ? String(e.parti ?? '') : '',
-    projeId: e.partiId && e.projeId ? e.projeId : null,
-    partiId: e.partiId ? e.partiId : null,
+    projeId: e.partiId && e.projeId ? String(e.projeId) : null,
+    partiId: e.partiId ? String(e.partiId) : null,
     ayar: {
       konnektorA: ayar.konA,
       konnektorB: urun === 'patchcord' ? ayar.konB : null,

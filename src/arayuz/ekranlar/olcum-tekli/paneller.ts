@@ -198,8 +198,8 @@ export function canliPanelYaz(kok: ParentNode, p: PanelDurumu, urun: string): vo
     rozet.dataset.tur = g.rozet[1];
     rozet.className = 'rozet ccRozet ' + g.rozet[1];
   }
-  KV.ccSemaCiz(KV.$('.ccSema', kok), g.anahtar, () => CANLI.tekliSema(g.sema));
-  KV.ccAdimlarCiz(KV.$('.ccAdimlar', kok), g.satirlar);
+  KV.ccSemaCiz(KV.$<HTMLElement>('.ccSema', kok), g.anahtar, () => CANLI.tekliSema(g.sema));
+  KV.ccAdimlarCiz(KV.$<HTMLElement>('.ccAdimlar', kok), g.satirlar);
 }
 
 // --- Data-flow panel ---------------------------------------------------------

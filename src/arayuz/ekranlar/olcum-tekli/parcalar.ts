@@ -7,6 +7,28 @@ import { URUNLER, URUN_AD, seriOnek, sonrakiSeri } from './seri';
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
+interface AdimSatiri {
+  id: string;
+  durum: string;
+  sinif?: string;
+  ikon: string;
+  ad: string;
+  deger: string;
+}
+
+declare global {
+  interface KVAlanlari {
+    URUN_AD: Record<string, string>;
+    seriOnek(urun: unknown): string;
+    sonrakiSeri(onek: string, kayitlar: unknown): string;
+    urunSekmeleri(secili: unknown): string;
+    urunSekmeBagla(kok: ParentNode | null): void;
+    sonucPenceresi(sonuc: string, seriNo: unknown, satirlar: unknown, secenek?: { sinirda?: boolean }): void;
+    ccAdimlarCiz(el: HTMLElement | null | undefined, satirlar: AdimSatiri[]): void;
+    ccSemaCiz(el: HTMLElement | null | undefined, anahtar: string, svg: () => string): void;
+  }
+}
+
 KV.URUN_AD = URUN_AD;
 
 KV.seriOnek = function (urun: unknown): string {
@@ -51,11 +73,11 @@ KV.urunSekmeBagla = function (kok: ParentNode | null): void {
   const k = KV.$('[data-kullanim]', kok) as HTMLButtonElement | null;
   if (!k) return;
   // The guide comes with a later module; until it is there the button has nothing to open.
-  if (typeof KV.kilavuzAc !== 'function') {
+  if (!KV.kilavuzAc) {
     k.disabled = true;
     return;
   }
-  k.addEventListener('click', () => KV.kilavuzAc(KV.durum.urun));
+  k.addEventListener('click', () => KV.kilavuzAc?.(KV.durum.urun));
 };
 
 // --- Result window -----------------------------------------------------------
@@ -91,20 +113,11 @@ KV.sonucPenceresi = function (sonuc: string, seriNo: unknown, satirlar: unknown,
   const w = KV.pencere(html);
   const kok = w.kok as HTMLElement | null;
   if (!kok) return;
-  KV.$('.sonucKapat', kok)?.addEventListener('click', () => w.kapat());
-  if (s.kendi) setTimeout(() => w.kapat(), KENDI_KAPANMA_MS);
+  w.kapsam.dinle(KV.$('.sonucKapat', kok), 'click', () => w.kapat());
+  if (s.kendi) w.kapsam.sonra(() => w.kapat(), KENDI_KAPANMA_MS);
 };
 
 // --- Live panel writers ------------------------------------------------------
-
-interface AdimSatiri {
-  id: string;
-  durum: string;
-  sinif?: string;
-  ikon: string;
-  ad: string;
-  deger: string;
-}
 
 const adimAnahtari = new WeakMap<object, string>();
 const slotDegeri = new WeakMap<object, string>();

@@ -2,7 +2,7 @@
 // pass rate, the shown project's batches with their counts and actions, its
 // details, counts and daily chart, the project export, and the two windows
 // in which administrators and quality staff create and edit.
-import type { Kapsam } from '../../uygulama/kapsam';
+import type { Ekran, Kapsam } from '../../uygulama/kapsam';
 import { binlik } from '../../uygulama/kurallar';
 import { hataYazisi } from '../../uygulama/pencere-izle';
 import { PR } from '../../../ortak/proje';
@@ -27,6 +27,12 @@ import {
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
+
+declare global {
+  interface KVEkranlari {
+    projeler?: Ekran & { projeFormu: typeof projeFormu; partiFormu: typeof partiFormu };
+  }
+}
 
 function esc(v: unknown): string {
   return KV.esc(v);

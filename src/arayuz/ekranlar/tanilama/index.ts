@@ -7,7 +7,7 @@
 // shown so that none of its own commands mixes with the test's traffic.
 import { TN, type TanilamaSonucu } from '../../../ortak/tanilama';
 import { JW } from '../../../ortak/joinwit';
-import type { Kapsam } from '../../uygulama/kapsam';
+import type { Ekran, Kapsam } from '../../uygulama/kapsam';
 import {
   BULUCU_ARALIK_MS,
   BULUCU_SINIR_MS,
@@ -28,6 +28,12 @@ import {
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
+
+declare global {
+  interface KVEkranlari {
+    tanilama?: Ekran & { _saat: typeof saat; adimSayisi: number };
+  }
+}
 
 const esc = (v: unknown): string => KV.esc(v);
 
