@@ -31,6 +31,7 @@ import './ekranlar/olcum-splitter';
 import './ekranlar/olcum-opm';
 import './ekranlar/cihaz';
 import './ekranlar/tanilama';
+import './ekranlar/ayarlar';
 import './ekranlar/kayitlar';
 import './ekranlar/projeler';
 import './ekranlar/toplu';
