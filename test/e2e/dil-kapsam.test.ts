@@ -192,16 +192,21 @@ async function tara(kod: string): Promise<Tarama> {
         oku(document.body, ad);
       }
       KV.durum.oturum = oturum;
+      // Screens with sections are drawn once per section.
+      const BOLUMLER: Record<string, string[]> = { ayarlar: ['personel', 'sinirlar', 'sartnameler', 'etiket', 'firma', 'logo', 'gizlilik'] };
       for (const ad of ekranlar) {
         // The splitter screen is reached from the measuring screen with a splitter product chosen.
         if (ad === 'splitter') KV.durum.urun = 'splitter';
-        try {
-          await KV.git(ad);
-        } catch (e) {
-          hatalar.push({ yer: ad, metin: 'çizilemedi: ' + String(e) });
+        for (const bolum of BOLUMLER[ad] ?? [undefined]) {
+          const yer = bolum ? ad + '-' + bolum : ad;
+          try {
+            await KV.git(ad, bolum);
+          } catch (e) {
+            hatalar.push({ yer, metin: 'çizilemedi: ' + String(e) });
+          }
+          await sakin();
+          oku(document.body, yer);
         }
-        await sakin();
-        oku(document.body, ad);
       }
 
       // Windows that open without a meter.

@@ -3,6 +3,7 @@ const G = globalThis as any;
 if (!G.KV_DIL || typeof G.KV_DIL !== 'object') G.KV_DIL = {};
 
 const SOZLUK: Readonly<Record<string, string>> = {
+  "\"Ad: değer\"": "\"名称：值\"",
   "\"Hızı otomatik bul\"a basın ve tarama sürerken cihazda birkaç kez ölçüm yapın.": "按\"自动查找速率\"，并在扫描期间在仪表上测量几次。",
   "\"Uç testini başlat\"a basın; test siz durdurana kadar sürekli çalışır.": "按\"开始端口测试\"；测试将持续运行，直到您停止。",
   "(Joinwit platform kılavuzu JW{n}-IRL, bölüm {n}{n}{n}).": "（Joinwit 平台手册 JW{n}-IRL，第 {n}{n}{n} 节）。",
@@ -305,7 +306,7 @@ const SOZLUK: Readonly<Record<string, string>> = {
   "Cihaz seçimi": "仪表选择",
   "Cihaz soru komutlarını tanımıyor olabilir; cihazın kendi bilgisayar programı ya da Joinwit'in haberleşme belgesi gerekiyor.": "仪表可能不识别查询命令；需要仪表自带的电脑程序或 Joinwit 的通信文档。",
   "Cihaz soğuk bir yerden geldiyse ya da oda sıcaklığı değiştiyse daha uzun ısıtın.": "如果仪表来自寒冷环境或室温有变化，请延长预热时间。",
-  "Cihaz tek dalga boyu ölçüyor. {n} ve {n} tek okumada gelsin diye IL&RL{n} moduna geçin.": "仪表只测一个波长。请切换到 IL&RL{n} 模式，使 {n} 和 {n} 在一次读数中获得。",
+  "Cihaz tek dalga boyu ölçüyor. {n} ve {n} tek okumada gelsin diye IL&RL{n} moduna geçin.": "仪表只测一个波长。为使 {n} 和 {n} 在一次读数中获得，请切换到 IL&RL{n} 模式。",
   "Cihaz tuşları ve modlar": "仪表按键和模式",
   "Cihaz tuşları, modlar ve kullanım": "仪表按键、模式和使用",
   "Cihaz yansıma noktası bulamadı. Kabloları ve PC ucunun açık olduğunu kontrol edip yeniden deneyin.": "仪表未找到反射点。请检查线缆以及 PC 端是否开放，然后重试。",
@@ -1243,6 +1244,7 @@ const SOZLUK: Readonly<Record<string, string>> = {
   "RL referansını boştaki uçla alın.": "用空闲端取 RL 参考。",
   "RL referansının bulduğu yansıma noktasının uzaklığı (m).": "RL 参考找到的反射点距离 (m)。",
   "RL sınıra cihaz doğruluğundan (±{n} dB) yakınsa \"sınırda\" işaretlenir.": "若 RL 与限值的差小于仪表精度（±{n} dB），则标记为\"临界\"。",
+  "RL sınırı cihaz doğruluğundan ({n}–{n} dB'de ±{n} dB) yakın geçerse sonuç \"sınırda\" olarak işaretlenir.": "若 RL 与限值的差小于仪表精度（{n}–{n} dB 时 ±{n} dB），结果标记为\"临界\"。",
   "RL ve directivity değerleri boş olamaz.": "RL 和方向性数值不能为空。",
   "RL {n} gösteriyor": "RL 显示 {n}",
   "RL · APC uç": "RL · APC 端",
