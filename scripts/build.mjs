@@ -60,6 +60,19 @@ await build({
   logLevel: 'warning',
 });
 
+// The interface dictionaries, one script each: the page loads only the one of
+// its language, and only when that is not Turkish, so no start pays for them.
+await build({
+  entryPoints: ['en', 'zh', 'ar'].map((kod) => ({ in: join(kok, 'src/ortak/dil', `${kod}.ts`), out: `dil-${kod}` })),
+  outdir: join(dist, 'arayuz'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome110',
+  minifyWhitespace: true, minifySyntax: true,
+  logLevel: 'warning',
+});
+
 // One style sheet for the page: the kit's theme and every screen's own sheet,
 // in the order src/arayuz/stil.css imports them.
 await build({

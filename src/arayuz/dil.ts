@@ -256,6 +256,37 @@ for (const ad of ['confirm', 'alert', 'prompt'] as const) {
 
 // --- Applying a language -------------------------------------------------------
 
+const yuklemeler = new Map<string, Promise<void>>();
+
+/**
+ * Brings the dictionary of a language onto the page (its own script beside the
+ * page's), once; Turkish needs none. A dictionary that cannot be loaded leaves
+ * the texts Turkish rather than stopping the start.
+ */
+function yukle(k: unknown): Promise<void> {
+  const hedef = bilinen(k);
+  const tablolar = G.KV_DIL;
+  if (hedef === 'tr' || (tablolar && typeof tablolar === 'object' && tablolar[hedef])) return Promise.resolve();
+  const d = belge();
+  if (!d) return Promise.resolve();
+  let p = yuklemeler.get(hedef);
+  if (!p) {
+    p = new Promise<void>((coz) => {
+      const s = d.createElement('script');
+      s.src = `dil-${hedef}.js`;
+      s.onload = () => coz();
+      s.onerror = () => {
+        console.error(`sözlük yüklenemedi: ${hedef}`);
+        yuklemeler.delete(hedef);
+        coz();
+      };
+      (d.head || d.documentElement).appendChild(s);
+    });
+    yuklemeler.set(hedef, p);
+  }
+  return p;
+}
+
 function uygula(k: unknown): void {
   kod = bilinen(k);
   bellek = new Map();
@@ -377,6 +408,7 @@ const dil = {
   html,
   dugum,
   uygula,
+  yukle,
   secici,
   degistir,
 };

@@ -2,9 +2,6 @@
 // the ones before it. The shared library comes first and is made global.
 import './ortak-kuresel';
 // The interface dictionaries, before any screen: page translation finds all three from the start.
-import '../ortak/dil/en';
-import '../ortak/dil/zh';
-import '../ortak/dil/ar';
 // Kit, device stream and meter manager: the meter manager must be the stream's first subscriber.
 import './yardim/kit';
 import './yardim/akis';

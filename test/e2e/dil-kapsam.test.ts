@@ -65,6 +65,8 @@ before(async () => {
   await sayfa.waitForFunction(() => typeof (globalThis as any).KV?.git === 'function' && (globalThis as any).KV.aktifEkran() !== '', {
     timeout: 30000,
   });
+  // Each dictionary is its own script, loaded when its language is chosen: the walk switches languages in place.
+  await sayfa.evaluate(() => Promise.all(['en', 'zh', 'ar'].map((k) => (globalThis as any).KV.dil.yukle(k))));
   const oturum = await sayfa.evaluate(async () => {
     const api = (globalThis as any).api;
     const ok = (r: any) => {

@@ -58,6 +58,8 @@ describe('page translation', () => {
       void d.dismiss();
     });
     await sayfa.waitForFunction(() => typeof (globalThis as any).KV?.git === 'function' && (globalThis as any).KV.aktifEkran() !== '', { timeout: 30000 });
+    // Each dictionary is its own script, loaded when its language is chosen: the tests switch languages in place.
+    await sayfa.evaluate(() => Promise.all(['en', 'zh', 'ar'].map((k) => (globalThis as any).KV.dil.yukle(k))));
   });
   after(async () => {
     await ist?.kapat();

@@ -17,12 +17,15 @@ import { gizliEkle, gunlukTutucu, konsoluYakala, temizle, type GunlukHalkasi } f
 import { istek as gercekIstek, type IstekIslemi } from './istek';
 import { macImzali, macKurulum } from './mac';
 import { yakalanmayanDinleyicileri, yakalanmayanlariTut } from '../yakalanmayan';
-import SOZLUK_EN from '../../ortak/dil/en';
-import SOZLUK_ZH from '../../ortak/dil/zh';
-import SOZLUK_AR from '../../ortak/dil/ar';
 
-// The update dialog's few texts in the interface language.
-const SOZLUKLER: Record<string, Readonly<Record<string, string>>> = { en: SOZLUK_EN, zh: SOZLUK_ZH, ar: SOZLUK_AR };
+// The update dialog's few texts in the interface language: the dictionaries
+// are loaded only where that dialog can appear (an unsigned macOS build).
+const SOZLUKLER: Record<string, Readonly<Record<string, string>>> = {};
+function sozlukleriYukle(): void {
+  void import('../../ortak/dil/en').then((m) => (SOZLUKLER.en = m.default)).catch(() => {});
+  void import('../../ortak/dil/zh').then((m) => (SOZLUKLER.zh = m.default)).catch(() => {});
+  void import('../../ortak/dil/ar').then((m) => (SOZLUKLER.ar = m.default)).catch(() => {});
+}
 
 export { gunlukTutucu, temizle, GUNLUK_SATIR } from './gunluk';
 
@@ -321,7 +324,8 @@ function kur(ctx: DestekBaglami, sec: DestekSecenek = {}): void {
   }
   let elle: ElleKurucu | null = sec.elle ?? null;
   if (sec.elle === undefined && tesis && process.platform === 'darwin' && !macImzali()) {
-    elle = macKurulum(BESLEME, ctx.pencere, dil, (kod) => (Object.hasOwn(SOZLUKLER, kod) ? SOZLUKLER[kod] : null));
+    sozlukleriYukle();
+    elle = macKurulum(BESLEME, ctx.pencere, dil, (kod) => (Object.hasOwn(SOZLUKLER, kod) ? SOZLUKLER[kod]! : null));
   }
   const guncelleme = guncellemeYoneticisi({
     tesis,

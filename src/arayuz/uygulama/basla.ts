@@ -40,9 +40,11 @@ async function adim<T>(ad: string, is: () => Promise<T> | T): Promise<T> {
 KV.basla = async function basla(): Promise<void> {
   const dil = await adim('Arayüz dili okunamadı.', () => api.dilOku());
   const kod = dil && typeof dil.kod === 'string' ? dil.kod : 'tr';
+  await KV.dil.yukle(kod);
   KV.dil.uygula(kod);
   if (!dil || dil.secildi === false) {
     const secilen = await adim('Dil seçimi kaydedilemedi.', () => KV.dil.secici({ ilk: true, secili: kod }));
+    await KV.dil.yukle(secilen);
     KV.dil.uygula(secilen);
   }
   KV.durum.bilgi = await adim('Uygulama bilgileri okunamadı.', () => api.bilgi());
