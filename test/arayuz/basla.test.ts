@@ -29,6 +29,7 @@ beforeEach(() => {
   KV.durum = { bilgi: null, oturum: null, kullanicilar: [] };
   KV.bildir = (m: string, t: string) => bildirimler.push([m, t]);
   KV.dil = {
+    yukle: async (k: unknown) => void iz.push(`yukle:${k}`),
     uygula: (k: unknown) => iz.push(`uygula:${k}`),
     secici: async (s: any) => (iz.push(`secici:${s.ilk}:${s.secili}`), 'ar'),
   };
@@ -59,14 +60,15 @@ const bosalt = () => new Promise((r) => setImmediate(r));
 describe('start-up', () => {
   test('no language known yet: applied as Turkish, asked once, the choice applied, then facts, settings, opening', async () => {
     await KV.basla();
-    assert.deepEqual(iz, ['dilOku', 'uygula:tr', 'secici:true:tr', 'uygula:ar', 'bilgi', 'ayar', 'git:acilis']);
+    // A language's dictionary is on the page before the language is applied.
+    assert.deepEqual(iz, ['dilOku', 'yukle:tr', 'uygula:tr', 'secici:true:tr', 'yukle:ar', 'uygula:ar', 'bilgi', 'ayar', 'git:acilis']);
     assert.equal(KV.durum.bilgi.surum, '0.8.4');
   });
 
   test('a language already chosen: no picker', async () => {
     dil = { kod: 'en', secildi: true };
     await KV.basla();
-    assert.deepEqual(iz, ['dilOku', 'uygula:en', 'bilgi', 'ayar', 'git:acilis']);
+    assert.deepEqual(iz, ['dilOku', 'yukle:en', 'uygula:en', 'bilgi', 'ayar', 'git:acilis']);
   });
 
   test('a failing step stops the start and says so on the window, escaped', async () => {
