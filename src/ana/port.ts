@@ -21,19 +21,9 @@ export interface HamPort {
   productId?: string;
 }
 
-export type PortTuru = 'cevirici' | 'diger' | 'dahili' | 'sim';
-
-export interface PortGirdisi {
-  yol: string;
-  tur: PortTuru;
-  vid?: string;
-  pid?: string;
-  seri?: string;
-  pnp?: string;
-  uretici0?: string;
-  ad: string;
-  uretici: string;
-}
+// A port-list entry is what the bridge contract says the page receives.
+export type { PortGirdisi, PortTuru } from '../ortak/kopru-sozlesme';
+import type { PortGirdisi, PortTuru } from '../ortak/kopru-sozlesme';
 
 export const SIM_GIRDISI: PortGirdisi = Object.freeze({
   yol: SIM,

@@ -3,7 +3,8 @@
 // services goes through `dosyaYaz`: the bytes go to a temporary file beside
 // the target, are forced to disk and renamed into place, so a failed write
 // never leaves a half-written file and the earlier file stays as it was.
-import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, renameSync, unlinkSync } from 'node:fs';
+import { klasoruDiskeYaz, tumunuYaz } from '../depo/kalici';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { kanal } from '../durum';
@@ -30,11 +31,6 @@ export function hataKodu(e: unknown): string {
   return String(x?.code ?? x?.message ?? e);
 }
 
-function tumunuYaz(fd: number, b: Buffer): void {
-  let yazilan = 0;
-  while (yazilan < b.length) yazilan += writeSync(fd, b, yazilan, b.length - yazilan);
-}
-
 /** Writes the whole file or nothing; answers YAZILAMADI (and logs the code) when it cannot. */
 export function dosyaYaz(yol: string, veri: string | Uint8Array, kodlama: BufferEncoding = 'utf8'): { ok: true; yol: string } | { ok: false; hata: string } {
   const b = typeof veri === 'string' ? Buffer.from(veri, kodlama) : Buffer.from(veri.buffer, veri.byteOffset, veri.byteLength);
@@ -47,6 +43,7 @@ export function dosyaYaz(yol: string, veri: string | Uint8Array, kodlama: Buffer
     closeSync(fd);
     fd = undefined;
     renameSync(gecici, yol);
+    klasoruDiskeYaz(dirname(yol));
     return { ok: true, yol };
   } catch (e) {
     if (fd !== undefined) {

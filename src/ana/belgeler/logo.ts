@@ -2,7 +2,8 @@
 // `marka` beside the store folder, the switch that hides the mark, and the
 // built-in images handed to the page as data URLs (documents are rendered
 // with every request refused, so images travel inside them).
-import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { yerineKoy } from '../depo/kalici';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { ayarlarOku } from '../ayarlar';
@@ -157,13 +158,7 @@ export async function logoYukle(tur: unknown): Promise<{ ok: true } | { ok: fals
       unlinkSync(gecici);
       return { ok: false, hata: METIN.boyut };
     }
-    const fd = openSync(gecici, 'r+');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(gecici, hedef);
+    yerineKoy(gecici, hedef);
   } catch (e) {
     try {
       unlinkSync(gecici);

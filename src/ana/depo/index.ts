@@ -18,6 +18,7 @@ import {
   unlinkSync,
   writeSync,
 } from 'node:fs';
+import { tumunuYaz, klasoruDiskeYaz } from './kalici';
 import { dirname, join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { OlcumKaydi, SilmeKaydi } from '../../ortak/olcum';
@@ -128,30 +129,6 @@ class Birikim {
     this.n += this.b.write(metin, bas, 'latin1');
     return [bas, this.n];
   }
-}
-
-/** Makes a rename durable where the platform allows opening a folder. */
-function klasoruDiskeYaz(klasor: string): void {
-  let fd: number | undefined;
-  try {
-    fd = openSync(klasor, 'r');
-    fsyncSync(fd);
-  } catch {
-    /* not possible on every platform; the file itself is already on disk */
-  } finally {
-    if (fd !== undefined) {
-      try {
-        closeSync(fd);
-      } catch {
-        /* ignore */
-      }
-    }
-  }
-}
-
-function tumunuYaz(fd: number, b: Buffer): void {
-  let yazilan = 0;
-  while (yazilan < b.length) yazilan += writeSync(fd, b, yazilan, b.length - yazilan);
 }
 
 /**

@@ -3,7 +3,8 @@
 // to disk). A ZIP file is written under a temporary name beside its target and
 // renamed into place only once it is complete, so a failed or stopped package
 // never leaves a half-written file where the user looks for it.
-import { closeSync, createWriteStream, fsyncSync, openSync, renameSync, unlinkSync } from 'node:fs';
+import { createWriteStream, unlinkSync } from 'node:fs';
+import { yerineKoy } from '../depo/kalici';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { ZipFile } from 'yazl';
@@ -150,13 +151,7 @@ export function zipDosyasiAc(hedef: string, zaman: () => Date = () => new Date()
         throw hata;
       }
       try {
-        const fd = openSync(gecici, 'r+');
-        try {
-          fsyncSync(fd);
-        } finally {
-          closeSync(fd);
-        }
-        renameSync(gecici, hedef);
+        yerineKoy(gecici, hedef);
         bitti = true;
       } catch (e) {
         sil();

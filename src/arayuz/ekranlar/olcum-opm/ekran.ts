@@ -36,6 +36,8 @@ import {
   type OpmOkumasi,
 } from './kurallar';
 
+import { tusSahipsiz } from '../../yardim/tus';
+
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
@@ -442,16 +444,6 @@ function olay(x: Cizim, e: any): void {
   if (sonuc === 'olcum' && x.ayar.otomatik) void kaydet(x, false);
 }
 
-/** Enter belongs to the screen only when no field, list, button or window has it. */
-function tusSahipsiz(e: KeyboardEvent): boolean {
-  const belge = G.document as Document;
-  if (e.defaultPrevented || belge.querySelector('.perde')) return false;
-  const odak = (belge.activeElement || e.target) as HTMLElement | null;
-  if (!odak || !odak.tagName) return true;
-  const ad = odak.tagName.toLowerCase();
-  if (ad === 'input' || ad === 'select' || ad === 'textarea' || ad === 'button') return false;
-  return !odak.isContentEditable;
-}
 
 function bagla(x: Cizim): void {
   const { k } = x;

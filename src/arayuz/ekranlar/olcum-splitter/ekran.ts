@@ -9,6 +9,8 @@ import * as K from './kurallar';
 import * as V from './gorunumler';
 import type { OlcumKaydi } from '../../../ortak/olcum';
 
+import { tusSahipsiz } from '../../yardim/tus';
+
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 if (!KV.ekranlar || typeof KV.ekranlar !== 'object') KV.ekranlar = {};
@@ -248,16 +250,6 @@ function asagi(x: Ekran, inp: HTMLInputElement): void {
   sonraki.select();
 }
 
-/** Keys belong to the screen only when no field, list or button has the focus and no window is open. */
-function tusSahipsiz(e: KeyboardEvent): boolean {
-  const belge = G.document as Document;
-  if (e.defaultPrevented || belge.querySelector('.perde')) return false;
-  const odak = (belge.activeElement || e.target) as HTMLElement | null;
-  if (!odak || !odak.tagName) return true;
-  const ad = odak.tagName.toLowerCase();
-  if (ad === 'input' || ad === 'select' || ad === 'textarea' || ad === 'button') return false;
-  return !odak.isContentEditable;
-}
 
 function tiklandi(x: Ekran, e: MouseEvent): void {
   const t = e.target as HTMLElement | null;

@@ -41,6 +41,8 @@ import type { Ekran, Kapsam } from '../../uygulama/kapsam';
 import type { AkisOlayi } from '../../yardim/akis';
 import type { OlcumKaydi, TekliGirdisi } from '../../../ortak/olcum';
 
+import { tusSahipsiz } from '../../yardim/tus';
+
 const G = globalThis as any;
 if (!G.KV || typeof G.KV !== 'object') G.KV = {};
 
@@ -416,19 +418,6 @@ function enter(x: Cizim): void {
   } else simdiOku(x);
 }
 
-/** Keys belong to the screen only when nothing else has the focus or a window is open. */
-function tusSahipsiz(e: KeyboardEvent): boolean {
-  const belge = G.document as Document;
-  // A window that handled the key (Escape closes it) is already gone when the key gets here.
-  if (e.defaultPrevented || belge.querySelector('.perde')) return false;
-  const hedef = e.target as Element | null;
-  if (hedef && typeof hedef.closest === 'function' && hedef.closest('.perde')) return false;
-  const odak = (belge.activeElement || e.target) as HTMLElement | null;
-  if (!odak || !odak.tagName) return true;
-  const ad = odak.tagName.toLowerCase();
-  if (ad === 'input' || ad === 'select' || ad === 'textarea' || ad === 'button') return false;
-  return !odak.isContentEditable;
-}
 
 function olay(x: Cizim, e: AkisOlayi): void {
   if (!e) return;
