@@ -389,7 +389,7 @@ describe('the listing as JSON text for the bridge', () => {
     );
     const dene = (ad: string) => {
       const liste = d.olcumListe();
-      const b = Buffer.concat(hazirJsonAl(liste)!);
+      const b = Buffer.concat(hazirJsonAl(liste)!.flat());
       assert.ok(b.every((x) => x < 0x80), `${ad}: ASCII only`);
       assert.deepEqual(JSON.parse(b.toString('latin1')), liste, ad);
     };
@@ -410,18 +410,18 @@ describe('the listing as JSON text for the bridge', () => {
   test('the kept texts are cut into arrays at record boundaries, with runs split around deleted records', async () => {
     const { hazirJsonAl } = await import('../../src/ana/hazir-json');
     const d = yeniDepo();
-    const oku = () => JSON.parse(Buffer.concat(hazirJsonAl(d.olcumListe())!).toString('latin1'));
+    const oku = () => JSON.parse(Buffer.concat(hazirJsonAl(d.olcumListe())!.flat()).toString('latin1'));
     assert.deepEqual(oku(), []);
     for (let i = 0; i < 3; i++) d.olcumEkle({ tur: 'tekli', id: `k${i}`, ad: 'Çağ' });
     // Cut into parts at record boundaries, each an array of its own.
-    const parcalar = hazirJsonAl(d.olcumListe(), 2, 1)!.map((p) => JSON.parse(p.toString('latin1')));
+    const parcalar = hazirJsonAl(d.olcumListe(), 2, 1)!.map((p) => JSON.parse(Buffer.concat(p).toString('latin1')));
     assert.deepEqual(parcalar.map((p: any[]) => p.map((k) => k.id)), [['k0', 'k1'], ['k2']]);
     d.olcumSil('k0', 'u', '');
-    assert.deepEqual(hazirJsonAl(d.olcumListe(), 8, 1)!.map((p) => JSON.parse(p.toString('latin1')).map((k: any) => k.id)), [['k1'], ['k2']]);
+    assert.deepEqual(hazirJsonAl(d.olcumListe(), 8, 1)!.map((p) => JSON.parse(Buffer.concat(p).toString('latin1')).map((k: any) => k.id)), [['k1'], ['k2']]);
     d.olcumEkle({ tur: 'tekli', id: 'k0b' });
     assert.deepEqual(oku(), d.olcumListe());
     const ayni = depoAc(d.kok);
-    assert.deepEqual(JSON.parse(Buffer.concat(hazirJsonAl(ayni.olcumListe())!).toString('latin1')), d.olcumListe(), 'read back from the file');
+    assert.deepEqual(JSON.parse(Buffer.concat(hazirJsonAl(ayni.olcumListe())!.flat()).toString('latin1')), d.olcumListe(), 'read back from the file');
     d.olcumSil('k1', 'u', '');
     assert.deepEqual(oku().map((k: any) => k.id), ['k2', 'k0b']);
   });

@@ -165,7 +165,7 @@ describe('the page installer', () => {
 });
 
 describe('cutting a large answer into parts', () => {
-  test('the parts read end to end give the pieces back, at most eight of about one size', () => {
+  test('the parts read end to end give the pieces back, at most sixteen of about one size', () => {
     const parca = (n: number, c: number) => Buffer.alloc(n, c);
     const cases: Buffer[][] = [
       [parca(6, 1), parca(30 * 1024 * 1024, 2), parca(1, 3)],
@@ -176,7 +176,7 @@ describe('cutting a large answer into parts', () => {
     for (const parcalar of cases) {
       const tum = Buffer.concat(parcalar);
       const cikti = parcala(parcalar, tum.length);
-      assert.ok(cikti.length >= 1 && cikti.length <= 8, String(cikti.length));
+      assert.ok(cikti.length >= 1 && cikti.length <= 16, String(cikti.length));
       assert.ok(Buffer.concat(cikti).equals(tum));
       const boylar = cikti.map((c) => c.length);
       assert.ok(Math.max(...boylar) - Math.min(...boylar) <= Math.ceil(tum.length / cikti.length), boylar.join(','));

@@ -296,8 +296,10 @@ test('a large answer (thousands of stored records) arrives whole, and its addres
   const ist = await istasyonAc({ veriKok: kok });
   try {
     const adresler: string[] = [];
+    let isci = 0;
     ist.sayfa.on('request', (r) => {
-      if (r.url().includes('/__kopru/')) adresler.push(r.url());
+      if (r.url().endsWith('/__kopru/isci.js')) isci++;
+      else if (r.url().includes('/__kopru/')) adresler.push(r.url());
     });
     const r = await ist.sayfa.evaluate(async () => {
       const l = await api.olcumListe();
@@ -312,6 +314,7 @@ test('a large answer (thousands of stored records) arrives whole, and its addres
     const kal = await ist.sayfa.evaluate(async () => (globalThis as any).api.kalibrasyonListe());
     assert.deepEqual(kal, kalibrasyonlar);
     assert.equal(adresler.length, 3);
+    assert.equal(isci, 1, 'one helper thread unpacks every large answer of the page');
   } finally {
     await ist.kapat();
     rmSync(kok, { recursive: true, force: true });

@@ -246,7 +246,7 @@ const KAPA = Buffer.from(']');
  * Each text is kept with a comma after it, so a run of live records is one
  * slice of the kept bytes.
  */
-function canliJson(o: OlcumOnbellek, enCokParca: number, enKucukBoy: number): Buffer[] {
+function canliJson(o: OlcumOnbellek, enCokParca: number, enKucukBoy: number): Buffer[][] {
   const secilen: number[] = [];
   let toplam = 0;
   for (let i = 0; i < o.satirlar.length; i++) {
@@ -255,7 +255,7 @@ function canliJson(o: OlcumOnbellek, enCokParca: number, enKucukBoy: number): Bu
     toplam += o.konum[2 * i + 1]! - o.konum[2 * i]! + 1;
   }
   const hedef = Math.max(enKucukBoy, Math.ceil(toplam / Math.max(1, enCokParca)));
-  const parcalar: Buffer[] = [];
+  const parcalar: Buffer[][] = [];
   let dilimler: Buffer[] = [AC];
   let boy = 0;
   // A slice runs while the live lines follow one another in the kept bytes.
@@ -271,7 +271,8 @@ function canliJson(o: OlcumOnbellek, enCokParca: number, enKucukBoy: number): Bu
     const son = dilimler[dilimler.length - 1]!;
     if (dilimler.length > 1) dilimler[dilimler.length - 1] = son.subarray(0, son.length - 1);
     dilimler.push(KAPA);
-    parcalar.push(Buffer.concat(dilimler));
+    // Handed on as slices of the kept bytes: copying a listing of tens of megabytes costs more than reading it.
+    parcalar.push(dilimler);
     dilimler = [AC];
     boy = 0;
   };

@@ -6,7 +6,7 @@
 // hidden receiver in the calling page.
 import type { CDPSession } from 'puppeteer-core';
 import { randomBytes } from 'node:crypto';
-import { gzip } from 'node:zlib';
+import { createGzip, gzip } from 'node:zlib';
 import { hazirJsonAl } from '../hazir-json';
 import { KOPRU_NESNELERI, KOPRU_SOZLESMESI, type IstekUye, type KopruNesneAdi, type OlayUye } from '../../ortak/kopru-sozlesme';
 
@@ -66,6 +66,55 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
     return [];
   };
   const getir = typeof G.fetch === 'function' ? G.fetch.bind(G) : null, Yanit = G.Response, Acici = G.DecompressionStream;
+  const Isci = typeof G.Worker === 'function' ? G.Worker : null;
+  const BUYUK = ${JSON.stringify(koken + BUYUK_YOL)};
+  // The parts of one large answer unpacked on this thread, in order, each handed to al as text.
+  const burada = async (adlar, al) => {
+    if (!getir) throw new Error('yanıt alınamadı');
+    const gelen = adlar.map((ad) => getir(BUYUK + ad).then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return r.arrayBuffer(); }));
+    gelen.forEach((p) => p.catch(() => {}));
+    for (let i = 0; i < gelen.length; i++) {
+      const z = await gelen[i];
+      al(i, await new Yanit(new Yanit(z).body.pipeThrough(new Acici('gzip'))).text());
+    }
+  };
+  // One helper thread for the page, made at the first large answer. Until it says it runs,
+  // answers wait for it; if it cannot start, they and every later one are unpacked here.
+  let isci = null, isciHazir = false, isciYok = !Isci, isciSira = 0;
+  const isciBekleyen = new Map();
+  const isciKuyruk = [];
+  const isciBitti = () => {
+    isciYok = true;
+    try { isci && isci.terminate(); } catch (e) {}
+    isci = null;
+    for (const [, i] of isciBekleyen) i.red(new Error('yanıt alınamadı'));
+    isciBekleyen.clear();
+    for (const k of isciKuyruk.splice(0)) burada(k.adlar, k.al).then(k.coz, k.red);
+  };
+  const isciGonder = (k) => {
+    const n = ++isciSira;
+    isciBekleyen.set(n, k);
+    isci.postMessage({ n, adlar: k.adlar });
+  };
+  const parcalarAl = (adlar, al) => new Promise((coz, red) => {
+    const k = { adlar, al, coz, red };
+    if (isciYok) { burada(adlar, al).then(coz, red); return; }
+    if (!isci) {
+      try { isci = new Isci(BUYUK + 'isci.js'); } catch (e) { isciBitti(); burada(adlar, al).then(coz, red); return; }
+      // A thread that fails (or never starts) fails what it holds, never leaves it waiting.
+      isci.onerror = (e) => { e.preventDefault(); isciBitti(); };
+      isci.onmessage = (e) => {
+        const m = e.data || {};
+        if (m.hazir) { isciHazir = true; for (const x of isciKuyruk.splice(0)) isciGonder(x); return; }
+        const x = isciBekleyen.get(m.n);
+        if (!x) return;
+        if (typeof m.metin === 'string') { try { x.al(m.i, m.metin); } catch (h) {} return; }
+        isciBekleyen.delete(m.n);
+        if (m.bitti) x.coz(); else x.red(new Error('yanıt alınamadı'));
+      };
+    }
+    if (isciHazir) isciGonder(k); else isciKuyruk.push(k);
+  });
   const cevapla = (b1, b) => {
     if (b && typeof b.h === 'string') b1.red(new Error(b.h));
     else b1.coz(b && 'v' in b ? b.v : undefined);
@@ -80,33 +129,25 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
       if (!b1) return;
       bekleyen.delete(a);
       if (b && Array.isArray(b.b)) {
-        // A large answer waits, compressed in parts, at addresses of its own: the parts are
-        // fetched and unpacked side by side. An array answer comes as arrays, each read by
-        // JSON.parse as soon as it is there; any other as one JSON text read at the end.
-        if (!getir) { b1.red(new Error('yanıt alınamadı')); return; }
-        const gelen = b.b.map((ad) => getir(${JSON.stringify(BUYUK_YOL)} + ad)
-          .then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return new Yanit(r.body.pipeThrough(new Acici('gzip'))); }));
-        gelen.forEach((p) => p.catch(() => {}));
-        if (b.d === 1) {
-          (async () => {
-            const v = [];
-            for (const p of gelen) {
-              const parca = JSON.parse(await (await p).text());
-              if (!Array.isArray(parca)) throw new Error('yanıt alınamadı');
-              for (let i = 0; i < parca.length; i++) v.push(parca[i]);
-            }
-            return v;
-          })().then((v) => cevapla(b1, { v }), (e) => b1.red(e));
-          return;
-        }
-        Promise.all(gelen.map((p) => p.then((y) => y.arrayBuffer())))
-          .then((parcalar) => {
-            const cozucu = new G.TextDecoder();
-            let metin = '';
-            for (let i = 0; i < parcalar.length; i++) metin += cozucu.decode(parcalar[i], { stream: i < parcalar.length - 1 });
-            return JSON.parse(metin);
-          })
-          .then((j) => cevapla(b1, j), (e) => b1.red(e));
+        // A large answer waits, compressed in parts, at addresses of its own. The helper
+        // thread fetches and unpacks them in order, so that this thread only reads the texts:
+        // an array answer part by part with JSON.parse as each arrives, any other as one text.
+        const dizi = b.d === 1;
+        const v = [];
+        const metinler = [];
+        let hata = null;
+        parcalarAl(b.b, (i, metin) => {
+          if (hata) return;
+          if (!dizi) { metinler.push(metin); return; }
+          let parca;
+          try { parca = JSON.parse(metin); } catch (e) { parca = null; }
+          if (!Array.isArray(parca)) { hata = new Error('yanıt alınamadı'); return; }
+          for (let j = 0; j < parca.length; j++) v.push(parca[j]);
+        }).then(() => {
+          if (hata) throw hata;
+          if (dizi) { cevapla(b1, { v }); return; }
+          cevapla(b1, JSON.parse(metinler.join('')));
+        }).catch((e) => b1.red(e instanceof Error ? e : new Error('yanıt alınamadı')));
         return;
       }
       cevapla(b1, b);
@@ -199,6 +240,32 @@ export interface Kopru {
 
 /** Where the page fetches a large answer. */
 export const BUYUK_YOL = '/__kopru/';
+
+/**
+ * The page's helper thread for large answers: fetches the parts it is named,
+ * side by side, unpacks them one after another in their order, and hands
+ * each back as text the moment it is unpacked, then says it is done.
+ */
+export const ISCI_BETIGI = `'use strict';
+const BUYUK = ${JSON.stringify(BUYUK_YOL)};
+self.onmessage = async (e) => {
+  const { n, adlar } = e.data || {};
+  if (!Array.isArray(adlar)) return;
+  try {
+    const gelen = adlar.map((ad) => fetch(BUYUK + ad).then((r) => { if (!r.ok) throw new Error('yok'); return r.arrayBuffer(); }));
+    gelen.forEach((p) => p.catch(() => {}));
+    for (let i = 0; i < gelen.length; i++) {
+      const z = await gelen[i];
+      const metin = await new Response(new Response(z).body.pipeThrough(new DecompressionStream('gzip'))).text();
+      self.postMessage({ n, i, metin });
+    }
+    self.postMessage({ n, bitti: true });
+  } catch (h) {
+    self.postMessage({ n, hata: true });
+  }
+};
+self.postMessage({ hazir: true });
+`;
 /**
  * Answers longer than this go to the page through a fetch of a compressed
  * body instead of inside a protocol message: a protocol message of tens of
@@ -207,8 +274,8 @@ export const BUYUK_YOL = '/__kopru/';
 export const BUYUK_ESIK = 256 * 1024;
 const BUYUK_OMUR_MS = 120_000;
 /** A large answer is cut into parts of about this size, at most PARCA_EN_COK of them. */
-const PARCA_BOYU = 4 * 1024 * 1024;
-const PARCA_EN_COK = 8;
+const PARCA_BOYU = 2 * 1024 * 1024;
+const PARCA_EN_COK = 16;
 
 /**
  * Bytes read end to end from `parcalar`, cut into up to PARCA_EN_COK parts of
@@ -238,6 +305,20 @@ export function parcala(parcalar: Buffer[], uzunluk: number): Buffer[] {
   return cikti;
 }
 
+/** One gzip member of the pieces end to end, made on the worker threads. */
+function sikistir(parcalar: Buffer[]): Promise<Buffer> {
+  if (parcalar.length === 1) return new Promise((coz, red) => gzip(parcalar[0]!, { level: 1 }, (e, b) => (e ? red(e) : coz(b))));
+  return new Promise((coz, red) => {
+    const z = createGzip({ level: 1, chunkSize: 256 * 1024 });
+    const cikan: Buffer[] = [];
+    z.on('data', (b: Buffer) => cikan.push(b));
+    z.on('end', () => coz(Buffer.concat(cikan)));
+    z.on('error', red);
+    for (const p of parcalar) z.write(p);
+    z.end();
+  });
+}
+
 /** Installs the bridge on the page behind `oturum`, before its next document loads. */
 export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kopru> {
   const ek = randomBytes(8).toString('hex');
@@ -265,10 +346,10 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
    * addresses at once: the page fetches a part while the others are still
    * being compressed, and reads each as soon as it has it.
    */
-  const buyukGonder = (contextId: number, id: number, parcalar: Buffer[], dizi: boolean): void => {
+  const buyukGonder = (contextId: number, id: number, parcalar: Buffer[][], dizi: boolean): void => {
     const adlar = parcalar.map((p) => {
       const ad = randomBytes(16).toString('hex');
-      const z = new Promise<Buffer>((coz, red) => gzip(p, { level: 1 }, (e, b) => (e ? red(e) : coz(b))));
+      const z = sikistir(p);
       z.catch((e) => console.error('yanıt sıkıştırılamadı:', e));
       buyukler.set(ad, z);
       // Not fetched in time (the page went away): dropped, so nothing piles up.
@@ -279,16 +360,16 @@ export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kop
   };
   const yanitla = (contextId: number, id: number, govde: string): void => {
     if (govde.length <= BUYUK_ESIK) gonder(contextId, id, govde);
-    else buyukGonder(contextId, id, parcala([Buffer.from(govde, 'utf8')], Buffer.byteLength(govde)), false);
+    else buyukGonder(contextId, id, parcala([Buffer.from(govde, 'utf8')], Buffer.byteLength(govde)).map((p) => [p]), false);
   };
   /** An array answer the value gave as JSON text of its own, in parts that are arrays themselves. */
-  const hazirYanitla = (contextId: number, id: number, parcalar: Buffer[]): void => {
-    const uzunluk = parcalar.reduce((t, p) => t + p.length, 0);
+  const hazirYanitla = (contextId: number, id: number, parcalar: Buffer[][]): void => {
+    const uzunluk = parcalar.reduce((t, p) => p.reduce((u, b) => u + b.length, t), 0);
     if (uzunluk > BUYUK_ESIK) {
       buyukGonder(contextId, id, parcalar, true);
       return;
     }
-    const icler = parcalar.map((p) => p.toString('utf8').slice(1, -1)).filter((m) => m.trim() !== '');
+    const icler = parcalar.map((p) => Buffer.concat(p).toString('utf8').slice(1, -1)).filter((m) => m.trim() !== '');
     gonder(contextId, id, `{"v":[${icler.join(',')}]}`);
   };
 

@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AnaPencere } from '../durum';
-import { BUYUK_YOL, kopruKur, type Isleyici, type Kopru } from './kopru';
+import { BUYUK_YOL, ISCI_BETIGI, kopruKur, type Isleyici, type Kopru } from './kopru';
 import { tarayiciBaslat, type TarayiciSureci } from './tarayici-sureci';
 
 export const KOKEN = 'https://kavrel.uygulama';
@@ -375,6 +375,10 @@ async function istekleriYakala(oturum: CDPSession, isle: (r: DuranIstek) => void
 
 async function istekKarsila(r: DuranIstek, s: PencereSecenek, kopru: Kopru | null): Promise<void> {
   const adres = r.url();
+  if (kopru && adres === KOKEN + BUYUK_YOL + 'isci.js' && r.method() === 'GET' && !r.isNavigationRequest()) {
+    await r.respond({ status: 200, headers: basliklar(TURLER['.js']!), body: ISCI_BETIGI });
+    return;
+  }
   if (kopru && adres.startsWith(KOKEN + BUYUK_YOL) && r.method() === 'GET' && !r.isNavigationRequest()) {
     const govde = await kopru.buyukYanitAl(adres.slice(KOKEN.length + BUYUK_YOL.length))?.catch(() => undefined);
     if (govde) await r.respond({ status: 200, headers: basliklar('application/octet-stream'), body: govde });

@@ -26,7 +26,12 @@ type Kayit = Record<string, any>;
 export type KayitOlayi = { tur: 'yuklendi' } | { tur: 'ekle'; kayit: Kayit } | { tur: 'sil'; id: string };
 
 let kayitlar: Kayit[] | null = null;
-let idler = new Set<unknown>();
+/**
+ * Ids of `kayitlar`, made when a change first needs them: hashing 100 000
+ * fresh ids would add a tenth to the first load, which has no use for them.
+ */
+let idler: Set<unknown> | null = null;
+const kimlikler = (): Set<unknown> => (idler ??= new Set((kayitlar ?? []).map((k) => k.id)));
 let yukleniyor: Promise<Kayit[] | null> | null = null;
 /**
  * Changes made while the listing is on its way: the listing may or may not
@@ -57,9 +62,10 @@ function ekle(kayit: unknown): void {
     bekleyen?.push(['ekle', kayit]);
     return;
   }
-  if (idler.has(kayit.id)) return;
+  const ids = kimlikler();
+  if (ids.has(kayit.id)) return;
   kayitlar.push(kayit);
-  idler.add(kayit.id);
+  ids.add(kayit.id);
   yay({ tur: 'ekle', kayit });
 }
 
@@ -69,10 +75,11 @@ function sil(id: unknown): void {
     bekleyen?.push(['sil', id]);
     return;
   }
-  if (!idler.has(id)) return;
+  const ids = kimlikler();
+  if (!ids.has(id)) return;
   const i = kayitlar.findIndex((k) => k.id === id);
   if (i >= 0) kayitlar.splice(i, 1);
-  idler.delete(id);
+  ids.delete(id);
   yay({ tur: 'sil', id });
 }
 
@@ -87,17 +94,21 @@ async function getir(): Promise<Kayit[] | null> {
   const sonra = bekleyen;
   bekleyen = null;
   if (!Array.isArray(l)) return null;
-  const liste = l.filter(kayitMi);
-  idler = new Set(liste.map((k) => k.id));
-  for (const [tur, v] of sonra) {
-    if (tur === 'ekle' && !idler.has(v.id)) {
-      liste.push(v);
-      idler.add(v.id);
-    } else if (tur === 'sil' && idler.delete(v)) {
-      liste.splice(liste.findIndex((k) => k.id === v), 1);
+  // One pass, and no copy when every element is a record (the usual case).
+  const liste = l.every(kayitMi) ? (l as Kayit[]) : l.filter(kayitMi);
+  kayitlar = liste;
+  idler = null;
+  if (sonra.length) {
+    const ids = kimlikler();
+    for (const [tur, v] of sonra) {
+      if (tur === 'ekle' && !ids.has(v.id)) {
+        liste.push(v);
+        ids.add(v.id);
+      } else if (tur === 'sil' && ids.delete(v)) {
+        liste.splice(liste.findIndex((k) => k.id === v), 1);
+      }
     }
   }
-  kayitlar = liste;
   yay({ tur: 'yuklendi' });
   return kayitlar;
 }
@@ -136,7 +147,7 @@ const onbellek = {
   /** Forgets the copy (tests; a page reload does the same). */
   _sifirla(): void {
     kayitlar = null;
-    idler = new Set();
+    idler = null;
     yukleniyor = null;
     bekleyen = null;
     aboneler.clear();
