@@ -55,7 +55,7 @@ await build({
   platform: 'browser',
   format: 'iife',
   target: 'chrome110',
-  minifyWhitespace: true, minifySyntax: true,
+  minify: true,
   sourcemap: true,
   logLevel: 'warning',
 });

@@ -1,20 +1,21 @@
 // The back end's entry. The browser is started as soon as the options are
 // read, the display and the browser found and the lock held: its own start
-// is the longest step of a cold start and needs nothing of the rest, so it
-// runs while the support module (whose console capture then sees every line
-// of the run: nothing before it writes to the console), every request
-// channel and the store are loaded and opened. The window's page is opened
-// only after those steps.
+// is the longest step of a cold start and needs nothing of the rest, so this
+// module loads only what those steps need, and everything else (the run's
+// state, the window, the support module (whose console capture then sees
+// every line of the run: nothing before it writes to the console), every
+// request channel and the store) is loaded and opened while the browser
+// starts. The window's page is opened only after those steps.
 import { yakalanmayanlariTut } from './yakalanmayan';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import paket from '../../package.json';
-import { durumKur, durumYap, gonder, kanallar } from './durum';
 import { kilitAl } from './platform/kilit';
-import { cokmeDinleyicileri, pencereAc, surucuYukle, tarayiciArgumanlari, type Pencere } from './platform/pencere';
 import { EKRAN_YOK, ekranYok, SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
+import { tarayiciArgumanlari } from './platform/tarayici-argumanlari';
 import { tarayiciBaslat } from './platform/tarayici-sureci';
+import type { Pencere } from './platform/pencere';
 
 // dist/ana/main.js: the built page lies beside it in dist/, the program's
 // resources folder (installer files, drivers) is the project's kaynaklar/.
@@ -36,15 +37,7 @@ async function basla(): Promise<void> {
     if (e instanceof SecenekHatasi) cik(2, e.message);
     throw e;
   }
-  // The run's state, handed to every channel module; nothing else sets it up.
-  const durum = durumKur(
-    durumYap({
-      SURUM: String(paket.version),
-      veriKok: resolve(secenek.veriKok),
-      kaynakKlasoru: join(PROJE, 'kaynaklar'),
-      varlikKlasoru: join(DIST, 'varliklar'),
-    }),
-  );
+  const veriKok = resolve(secenek.veriKok);
 
   if (ekranYok(secenek.gizli)) cik(1, EKRAN_YOK);
 
@@ -53,9 +46,9 @@ async function basla(): Promise<void> {
 
   let birak: (() => void) | null;
   try {
-    birak = kilitAl(durum.veriKok);
+    birak = kilitAl(veriKok);
   } catch (e) {
-    cik(1, `Uygulama veri klasörü kullanılamıyor (${durum.veriKok}): ${(e as Error).message}`);
+    cik(1, `Uygulama veri klasörü kullanılamıyor (${veriKok}): ${(e as Error).message}`);
   }
   if (!birak) cik(1, 'Kavrel Velmora istasyonu bu veri klasörüyle zaten açık.');
   process.on('exit', () => birak?.());
@@ -74,10 +67,22 @@ async function basla(): Promise<void> {
   process.on('SIGINT', () => void kapan(0));
   process.on('SIGTERM', () => void kapan(0));
 
-  const profil = join(durum.veriKok, 'tarayici-profili');
+  const profil = join(veriKok, 'tarayici-profili');
   const surec = tarayiciBaslat(tarayici!, tarayiciArgumanlari({ profil, gizli: secenek.gizli, cdpPort: secenek.cdpPort }, process.getuid?.() === 0));
 
-  const { destek } = await import('./destek');
+  const [{ durumKur, durumYap, gonder, kanallar }, { cokmeDinleyicileri, pencereAc }, { destek }] = await Promise.all([
+    import('./durum'),
+    import('./platform/pencere'),
+    import('./destek'),
+  ]);
+  const durum = durumKur(
+    durumYap({
+      SURUM: String(paket.version),
+      veriKok,
+      kaynakKlasoru: join(PROJE, 'kaynaklar'),
+      varlikKlasoru: join(DIST, 'varliklar'),
+    }),
+  );
   // Every request channel exists before the store opens and before the page can call one.
   const [, { ayarlarOku }, { depoAc }, port] = await Promise.all([
     import('./kanal-modulleri'),
@@ -109,8 +114,6 @@ async function basla(): Promise<void> {
       'Klasörün yazılabilir olduğunu ve diskte yer bulunduğunu denetleyip programı yeniden başlatın.';
   }
 
-  // The window's driver library loads while the store's file is read and the browser still starts.
-  await surucuYukle();
 
   try {
     pencere = await pencereAc({

@@ -8,7 +8,8 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
-import { dosyaYolu, hataSayfasi, tarayiciArgumanlari } from '../../src/ana/platform/pencere';
+import { dosyaYolu, hataSayfasi } from '../../src/ana/platform/pencere';
+import { tarayiciArgumanlari } from '../../src/ana/platform/tarayici-argumanlari';
 import { EKRAN_YOK, ekranYok, secenekleriOku, SecenekHatasi } from '../../src/ana/platform/secenekler';
 import { ANA } from '../yardimci/istasyon';
 import { tarayiciBul } from '../../src/ana/platform/tarayici';

@@ -146,7 +146,18 @@ describe('bridge objects in the page', () => {
       ),
     );
     assert.equal(disari, 'reddedildi');
-    await sayfa.evaluate(() => void window.open(`${location.origin}/`, '_blank'));
+    assert.equal(await sayfa.evaluate(() => window.open(`${location.origin}/`, '_blank')), null);
+    // Opened past the page's own guard, a second window is closed by the back end.
+    const ikinci = tarayici.waitForTarget((t) => t.type() === 'page' && t !== sayfa.target(), { timeout: 10000 });
+    await sayfa.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = `${location.origin}/`;
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+      a.remove();
+    });
+    await ikinci;
     await bekle(async () => (await tarayici.pages()).length === 1, 5000);
   });
 

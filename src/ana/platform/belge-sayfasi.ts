@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, HTTPRequest, Page } from 'puppeteer-core'
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { tarayiciArgumanlari } from './pencere';
+import { tarayiciArgumanlari } from './tarayici-argumanlari';
 import { TARAYICI_YOK, tarayiciBul } from './tarayici';
 
 /** A page size in millimetres; none means A4. */

@@ -4,7 +4,7 @@
 // before the page's own scripts run (and again after every reload). Requests
 // travel over one raw CDP binding; answers and events come back as calls of a
 // hidden receiver in the calling page.
-import type { CDPSession } from 'puppeteer-core';
+import type { CdpOturumu } from './cdp';
 import { randomBytes } from 'node:crypto';
 import { createGzip, gzip } from 'node:zlib';
 import { hazirJsonAl } from '../hazir-json';
@@ -186,6 +186,8 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
     for (const [uye, u] of Object.entries(TABLO[ad])) nesne[uye] = typeof u === 'string' ? istek(u) : dinleyici(u);
     Object.defineProperty(G, ad, { value: Object.freeze(nesne), enumerable: true, writable: false, configurable: false });
   }
+  // The station has one window: the page opens none (the back end closes any that comes up anyway).
+  try { Object.defineProperty(G, 'open', { value: () => null, writable: false, configurable: false }); } catch (e) {}
   const EN_KUCUK = ${JSON.stringify(enKucuk)};
   if (EN_KUCUK && G === G.top) {
     G.addEventListener('resize', () => {
@@ -320,7 +322,7 @@ function sikistir(parcalar: Buffer[]): Promise<Buffer> {
 }
 
 /** Installs the bridge on the page behind `oturum`, before its next document loads. */
-export async function kopruKur(oturum: CDPSession, s: KopruSecenek): Promise<Kopru> {
+export async function kopruKur(oturum: CdpOturumu, s: KopruSecenek): Promise<Kopru> {
   const ek = randomBytes(8).toString('hex');
   const bagAdi = `__kvKopru_${ek}`;
   const aliciAdi = `__kvAlici_${ek}`;

@@ -2,20 +2,17 @@
 // showing the built page from one fixed secure origin that exists only inside
 // this program. Nothing is loaded from the network; every other request and
 // navigation is refused and pop-ups are closed.
-// The driver library is loaded only when the window is connected: its loading
-// is a good part of a cold start and runs while the browser starts.
-import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+// The window is driven over the browser's protocol pipe directly (see cdp.ts).
+import { CdpBaglantisi, CdpHatasi, type CdpOturumu } from './cdp';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AnaPencere } from '../durum';
 import { BUYUK_YOL, ISCI_BETIGI, kopruKur, type Isleyici, type Kopru } from './kopru';
 import { tarayiciBaslat, type TarayiciSureci } from './tarayici-sureci';
+import { ARKA_PLAN, EN_KUCUK, tarayiciArgumanlari, type TarayiciSecenek } from './tarayici-argumanlari';
 
 export const KOKEN = 'https://kavrel.uygulama';
 export const ADRES = `${KOKEN}/`;
-export const BOYUT = { gen: 1440, yuk: 900 } as const;
-export const EN_KUCUK = { gen: 1100, yuk: 700 } as const;
-export const ARKA_PLAN = '#0B0E13';
 
 export const ICERIK_POLITIKASI =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
@@ -97,12 +94,8 @@ main{max-width:640px;margin:0 auto;padding:15vh 24px}h1{font-size:22px;margin:0 
 
 const EKRAN_GORUNTUSU_GEN = 1600;
 
-export interface PencereSecenek {
+export interface PencereSecenek extends TarayiciSecenek {
   tarayici: string;
-  profil: string;
-  gizli: boolean;
-  /** Also opens the browser's DevTools endpoint on 127.0.0.1 for outside tools. */
-  cdpPort?: number | null;
   kaynaklar: Kaynaklar;
   /** When set, the window shows this message instead of the station. */
   hataMesaji?: string | null;
@@ -122,150 +115,87 @@ export interface PencereSecenek {
 export const cokmeDinleyicileri = new Set<(sebep: string) => void>();
 
 export interface Pencere extends AnaPencere {
-  sayfa: Page;
-  tarayici: Browser;
   kapat(): Promise<void>;
   /** The window's page as a JPEG data address, at most 1600 pixels wide. */
   ekranGoruntusu(): Promise<string | null>;
 }
 
-export function tarayiciArgumanlari(s: Pick<PencereSecenek, 'profil' | 'gizli' | 'cdpPort'>, kokKullanici: boolean): string[] {
-  const a = [
-    '--remote-debugging-pipe',
-    `--user-data-dir=${s.profil}`,
-    `--window-size=${BOYUT.gen},${BOYUT.yuk}`,
-    // The first document is a dark blank: the station's page is opened on it once requests are in our hands.
-    `--app=data:text/html,${encodeURIComponent(`<html style="background:${ARKA_PLAN}"><title>Kavrel Velmora</title></html>`)}`,
-    // No network here: nothing in the background may try to reach one.
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-default-apps',
-    '--disable-quic',
-    '--disable-domain-reliability',
-    '--disable-client-side-phishing-detection',
-    '--disable-breakpad',
-    '--disable-crash-reporter',
-    '--disable-extensions',
-    '--disable-component-extensions-with-background-pages',
-    '--metrics-recording-only',
-    '--no-pings',
-    '--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication,CertificateTransparencyComponentUpdater,InterestFeedContentSuggestions',
-    '--disable-search-engine-choice-screen',
-    '--hide-crash-restore-bubble',
-    '--password-store=basic',
-    '--use-mock-keychain',
-    '--disable-dev-shm-usage',
-    '--disable-renderer-backgrounding',
-    '--disable-background-timer-throttling',
-    '--disable-backgrounding-occluded-windows',
-    '--host-resolver-rules=MAP * ~NOTFOUND',
-  ];
-  if (s.gizli) a.push('--headless=new', '--hide-scrollbars', '--mute-audio');
-  if (s.cdpPort) a.push(`--remote-debugging-port=${s.cdpPort}`, '--remote-debugging-address=127.0.0.1');
-  if (kokKullanici) a.push('--no-sandbox');
-  return a;
-}
-
-function hedefSayfaMi(t: Target): boolean {
-  return t.type() === 'page';
-}
-
-/** The driver library, loaded once; the start loads it early, while the browser starts. */
-export function surucuYukle(): Promise<typeof import('puppeteer-core')> {
-  return import('puppeteer-core');
+/** The first page target the browser has or creates: the window it opened with. */
+function ilkSayfa(cdp: CdpBaglantisi, sureMs: number): Promise<string | null> {
+  return new Promise((coz, red) => {
+    let bitti = false;
+    const bul = (id: string | null) => {
+      if (bitti) return;
+      bitti = true;
+      clearTimeout(zaman);
+      coz(id);
+    };
+    const zaman = setTimeout(() => bul(null), sureMs);
+    cdp.on('Target.targetCreated', (e) => {
+      if (e.targetInfo.type === 'page') bul(e.targetInfo.targetId);
+    });
+    // Targets that exist already are told as created too.
+    cdp.send('Target.setDiscoverTargets', { discover: true }).then(() => {}, (e: Error) => {
+      if (bitti) return;
+      bitti = true;
+      clearTimeout(zaman);
+      red(e);
+    });
+  });
 }
 
 /** Connects to the browser (starting it unless it was started already) and opens the station's page in its one window. */
 export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   const surec = s.surec ?? tarayiciBaslat(s.tarayici, tarayiciArgumanlari(s, process.getuid?.() === 0));
-  let tarayici: Browser;
+  const cdp = new CdpBaglantisi(surec.tasima);
+  const kapat = async () => {
+    await cdp.send('Browser.close').catch(() => {});
+    // The browser ends on its own once told to; one that hangs is ended.
+    const zaman = setTimeout(() => surec.oldur(), 5000);
+    await surec.bitti;
+    clearTimeout(zaman);
+  };
+  // The first window is created with the browser; it may show up just after the connection.
+  let hedef: string | null;
+  let oturum: CdpOturumu;
   try {
-    const { default: puppeteer } = await surucuYukle();
-    tarayici = await puppeteer.connect({ transport: surec.tasima, defaultViewport: null });
+    hedef = await ilkSayfa(cdp, 5000);
+    if (!hedef) {
+      await kapat();
+      throw new Error('tarayıcı penceresi açılamadı');
+    }
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: hedef, flatten: true });
+    oturum = cdp.oturum(sessionId);
   } catch (e) {
+    if (!(e instanceof CdpHatasi)) throw e;
     // A browser that ended while starting said why on its error output (no display, for one).
     const bitti = await Promise.race([surec.bitti.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 1000))]);
     surec.oldur();
     const baslamadi = surec.hata();
     if (baslamadi) throw baslamadi;
     const cikti = bitti ? surec.ciktiSonu() : '';
-    throw cikti ? new Error(`${(e as Error)?.message ?? String(e)}\n${cikti}`) : e;
+    throw cikti ? new Error(`${e.message}\n${cikti}`) : e;
   }
-  const kapat = async () => {
-    await tarayici.close().catch(() => {});
-    // The browser ends on its own once told to; one that hangs is ended.
-    const zaman = setTimeout(() => surec.oldur(), 5000);
-    await surec.bitti;
-    clearTimeout(zaman);
-  };
-
-  // The first window is created with the browser; it may show up just after the connection.
-  const hedef = await tarayici.waitForTarget(hedefSayfaMi, { timeout: 5000 }).catch(() => null);
-  // The bridge's own session on the window is set up while the driver builds
-  // its page object, and the station's page is asked for as soon as its
-  // requests and bridge are in our hands: the driver's page object is not
-  // needed for that and may still be getting ready.
-  let kopru: Kopru | null = null;
-  const gezinti = async (oturum: CDPSession): Promise<void> => {
-    [kopru] = await Promise.all([
-      s.hataMesaji
-        ? null
-        : kopruKur(oturum, {
-            koken: KOKEN,
-            isleyici: s.isleyici,
-            enKucuk: s.gizli ? null : EN_KUCUK,
-            boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
-          }),
-      istekleriYakala(oturum, (r) => {
-        void istekKarsila(r, s, kopru).catch(() => {});
-      }),
-    ]);
-    const { errorText } = await oturum.send('Page.navigate', { url: ADRES }).catch((e: Error) => ({ errorText: e.message }));
-    if (errorText) console.error('sayfa açılamadı:', errorText);
-  };
-  let sayfa: Page | null = null;
-  try {
-    if (hedef) [sayfa] = await Promise.all([hedef.page().catch(() => null), hedef.createCDPSession().then(gezinti)]);
-  } catch (e) {
-    await kapat();
-    throw e;
-  }
-  if (!sayfa) {
-    await kapat();
-    throw new Error('tarayıcı penceresi açılamadı');
-  }
-  const ana = sayfa;
-  const anaHedef = ana.target();
+  // The window is driven through this one session: the bridge, the requests,
+  // crashes, console errors and navigations all go over it.
 
   let bitti = false;
+  let sayfaYok = false;
   const bitir = () => {
     if (bitti) return;
     bitti = true;
     s.kapandi();
   };
-
-  // Exactly one window: anything else the page tries to open is closed at once.
-  tarayici.on('targetcreated', (t: Target) => {
-    if (t === anaHedef || !hedefSayfaMi(t)) return;
-    void t
-      .page()
-      .then((p) => p?.close())
-      .catch(() => {
-        /* already gone */
-      });
-  });
-  tarayici.on('targetdestroyed', (t: Target) => {
-    if (t === anaHedef) bitir();
-  });
-  tarayici.on('disconnected', bitir);
+  const git = () =>
+    oturum.send('Page.navigate', { url: ADRES }).then(
+      (r) => r.errorText,
+      (e: Error) => e.message,
+    );
 
   // A crashed page is told apart from a closed window: it is logged and reloaded once.
   let yenidenYuklendi = false;
-  ana.on('error', (hata: Error) => {
-    const sebep = hata?.message || 'crashed';
+  oturum.on('Inspector.targetCrashed', () => {
+    const sebep = 'crashed';
     console.error('pencere süreci çöktü:', sebep);
     s.coktu?.(sebep);
     for (const f of cokmeDinleyicileri) {
@@ -281,43 +211,91 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
       return;
     }
     yenidenYuklendi = true;
-    ana.reload().catch((e) => {
+    oturum.send('Page.reload').catch((e: Error) => {
       console.error('pencere yeniden yüklenemedi:', e);
       bitir();
     });
   });
-  ana.on('console', (m) => {
-    if (m.type() === 'error') console.warn('[sayfa]', m.text());
+  oturum.on('Runtime.consoleAPICalled', (e) => {
+    if (e.type === 'error') console.warn('[sayfa]', e.args.map(konsolDegeri).join(' '));
   });
-
   // Navigations that never reach the network (about:blank, blob: and data:
   // addresses) pass request interception by; the main page is taken back to
   // the app at once, so the window is never left dead or on a foreign document.
-  ana.on('framenavigated', (f) => {
-    if (bitti || f !== ana.mainFrame() || uygulamaAdresiMi(f.url())) return;
-    console.warn('gezinme reddedildi:', f.url().slice(0, 200));
-    ana.goto(ADRES, { waitUntil: 'domcontentloaded', timeout: 60000 }).catch((e) => console.error('sayfa geri açılamadı:', e));
+  oturum.on('Page.frameNavigated', (e) => {
+    if (bitti || e.frame.parentId || uygulamaAdresiMi(e.frame.url)) return;
+    console.warn('gezinme reddedildi:', e.frame.url.slice(0, 200));
+    void git().then((hata) => hata && console.error('sayfa geri açılamadı:', hata));
   });
 
+  let kopru: Kopru | null = null;
+  try {
+    [kopru] = await Promise.all([
+      s.hataMesaji
+        ? Promise.all([oturum.send('Runtime.enable'), oturum.send('Page.enable')]).then(() => null)
+        : kopruKur(oturum, {
+            koken: KOKEN,
+            isleyici: s.isleyici,
+            enKucuk: s.gizli ? null : EN_KUCUK,
+            boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
+          }),
+      istekleriYakala(oturum, (r) => {
+        void istekKarsila(r, s, kopru).catch(() => {});
+      }),
+    ]);
+  } catch (e) {
+    await kapat();
+    throw e;
+  }
+  // Sent before the page is asked for: a window it opens is already caught.
+  cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
+  const hata = await git();
+  if (hata) console.error('sayfa açılamadı:', hata);
+
+  // Exactly one window: anything else that opens is closed at once. It is
+  // caught standing still at its start, let go, then closed: closed while the
+  // browser still builds it, a window can leave the script that opened it hanging.
+  cdp.on('Target.attachedToTarget', (e) => {
+    const { targetId, type } = e.targetInfo;
+    if (targetId === hedef) return;
+    void cdp
+      .oturum(e.sessionId)
+      .send('Runtime.runIfWaitingForDebugger')
+      .catch(() => {})
+      .then((): Promise<unknown> =>
+        type === 'page' ? cdp.send('Target.closeTarget', { targetId }) : cdp.send('Target.detachFromTarget', { sessionId: e.sessionId }),
+      )
+      .catch(() => {
+        /* already gone */
+      });
+  });
+  cdp.on('Target.targetDestroyed', (e) => {
+    if (e.targetId !== hedef) return;
+    sayfaYok = true;
+    bitir();
+  });
+  void cdp.kapandi.then(bitir);
+
   return {
-    sayfa: ana,
-    tarayici,
     gonder(kanal, veri) {
       if (bitti || !kopru) return;
       kopru.olayGonder(kanal, veri);
     },
-    yokEdildi: () => bitti || ana.isClosed() || !tarayici.connected,
+    yokEdildi: () => bitti || sayfaYok || !cdp.acik,
     async ekranGoruntusu() {
-      if (bitti || ana.isClosed()) return null;
-      const { gen, yuk } = await ana.evaluate(() => ({ gen: (globalThis as any).innerWidth as number, yuk: (globalThis as any).innerHeight as number }));
+      if (bitti || sayfaYok) return null;
+      const { result } = await oturum.send('Runtime.evaluate', {
+        expression: '({ gen: innerWidth, yuk: innerHeight })',
+        returnByValue: true,
+      });
+      const { gen, yuk } = result.value as { gen: number; yuk: number };
       const olcek = gen > EKRAN_GORUNTUSU_GEN ? EKRAN_GORUNTUSU_GEN / gen : 1;
-      const veri = await ana.screenshot({
-        type: 'jpeg',
+      const { data } = await oturum.send('Page.captureScreenshot', {
+        format: 'jpeg',
         quality: 72,
-        encoding: 'base64',
         clip: { x: 0, y: 0, width: gen, height: yuk, scale: olcek },
       });
-      return `data:image/jpeg;base64,${veri}`;
+      return `data:image/jpeg;base64,${data}`;
     },
     async kapat() {
       bitti = true;
@@ -326,7 +304,14 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   };
 }
 
-async function enKucugeGetir(oturum: CDPSession): Promise<void> {
+/** A console argument as text, as the console itself would print it. */
+function konsolDegeri(a: { type: string; value?: unknown; unserializableValue?: string; description?: string }): string {
+  if (a.unserializableValue !== undefined) return a.unserializableValue;
+  if (a.value !== undefined) return typeof a.value === 'string' ? a.value : JSON.stringify(a.value);
+  return a.description ?? a.type;
+}
+
+async function enKucugeGetir(oturum: CdpOturumu): Promise<void> {
   const { windowId, bounds } = await oturum.send('Browser.getWindowForTarget');
   if (bounds.windowState && bounds.windowState !== 'normal') return;
   const gen = Math.max(bounds.width ?? EN_KUCUK.gen, EN_KUCUK.gen);
@@ -350,7 +335,7 @@ export interface DuranIstek {
  * the driver library's interception costs the first screen tens of
  * milliseconds in extra protocol traffic.
  */
-async function istekleriYakala(oturum: CDPSession, isle: (r: DuranIstek) => void): Promise<void> {
+async function istekleriYakala(oturum: CdpOturumu, isle: (r: DuranIstek) => void): Promise<void> {
   oturum.on('Fetch.requestPaused', (e) => {
     const requestId = e.requestId;
     isle({
