@@ -148,7 +148,16 @@ describe('bridge objects in the page', () => {
     assert.equal(disari, 'reddedildi');
     assert.equal(await sayfa.evaluate(() => window.open(`${location.origin}/`, '_blank')), null);
     // Opened past the page's own guard, a second window is closed by the back end.
-    const ikinci = tarayici.waitForTarget((t) => t.type() === 'page' && t !== sayfa.target(), { timeout: 10000 });
+    // Seen from the browser's own target list: the driver library may never show a window closed this early.
+    const tarayiciOturumu = await tarayici.target().createCDPSession();
+    const { targetInfos } = await tarayiciOturumu.send('Target.getTargets');
+    const vardi = new Set(targetInfos.map((t) => t.targetId));
+    const ikinci = new Promise<void>((coz) =>
+      tarayiciOturumu.on('Target.targetCreated', (e) => {
+        if (e.targetInfo.type === 'page' && !vardi.has(e.targetInfo.targetId)) coz();
+      }),
+    );
+    await tarayiciOturumu.send('Target.setDiscoverTargets', { discover: true });
     await sayfa.evaluate(() => {
       const a = document.createElement('a');
       a.href = `${location.origin}/`;
@@ -159,6 +168,7 @@ describe('bridge objects in the page', () => {
     });
     await ikinci;
     await bekle(async () => (await tarayici.pages()).length === 1, 5000);
+    await tarayiciOturumu.detach();
   });
 
   test('a navigation to about:blank or to a blob: address of the app is taken back to the app, bridge and all', async () => {

@@ -229,27 +229,32 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   });
 
   let kopru: Kopru | null = null;
+  // The page is asked for right behind the bridge and the request handler,
+  // without waiting for their answers: one session carries out its commands
+  // in the order they came, and the first page's process is still starting.
+  const kurulum = Promise.all([
+    s.hataMesaji
+      ? Promise.all([oturum.send('Runtime.enable'), oturum.send('Page.enable')]).then(() => null)
+      : kopruKur(oturum, {
+          koken: KOKEN,
+          isleyici: s.isleyici,
+          enKucuk: s.gizli ? null : EN_KUCUK,
+          boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
+        }),
+    istekleriYakala(oturum, (r) => {
+      void istekKarsila(r, s, kopru).catch(() => {});
+    }),
+  ]);
+  // Sent before the page is asked for: a window it opens is already caught.
+  cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
+  const gezinti = git();
   try {
-    [kopru] = await Promise.all([
-      s.hataMesaji
-        ? Promise.all([oturum.send('Runtime.enable'), oturum.send('Page.enable')]).then(() => null)
-        : kopruKur(oturum, {
-            koken: KOKEN,
-            isleyici: s.isleyici,
-            enKucuk: s.gizli ? null : EN_KUCUK,
-            boyutKucuk: () => void enKucugeGetir(oturum).catch(() => {}),
-          }),
-      istekleriYakala(oturum, (r) => {
-        void istekKarsila(r, s, kopru).catch(() => {});
-      }),
-    ]);
+    [kopru] = await kurulum;
   } catch (e) {
     await kapat();
     throw e;
   }
-  // Sent before the page is asked for: a window it opens is already caught.
-  cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
-  const hata = await git();
+  const hata = await gezinti;
   if (hata) console.error('sayfa açılamadı:', hata);
 
   // Exactly one window: anything else that opens is closed at once. It is
