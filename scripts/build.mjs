@@ -30,8 +30,23 @@ const disaridaKalan = {
   },
 };
 
+// The entry is a small CommonJS script (Node starts one sooner than a
+// module): what starting the browser needs is bundled into it, and it loads
+// the rest, `arka-uc` and its chunks, as a module.
 await build({
   entryPoints: [join(kok, 'src/ana/main.ts')],
+  outfile: join(dist, 'ana', 'main.cjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  external: ['./arka-uc.js'],
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
+await build({
+  entryPoints: [join(kok, 'src/ana/arka-uc.ts')],
   outdir: join(dist, 'ana'),
   // What the back end imports only when needed (the channel modules and their
   // packages) goes into chunks of its own, loaded then and not at start.

@@ -140,7 +140,7 @@ describe('finding the browser', () => {
     assert.equal(tarayiciBul({ PATH: join(gecici, 'bos') }, 'linux'), null);
   });
   test('without a browser the back end says so, naming KAVREL_TARAYICI, and exits non-zero', () => {
-    const ana = join(import.meta.dirname, '..', '..', 'dist', 'ana', 'main.js');
+    const ana = join(import.meta.dirname, '..', '..', 'dist', 'ana', 'main.cjs');
     if (!existsSync(ana)) return;
     const r = spawnSync(process.execPath, [ana, '--gizli', '--veri-kok', join(gecici, 'tarayicisiz')], {
       env: { PATH: join(gecici, 'bos'), KAVREL_TARAYICI: '' },

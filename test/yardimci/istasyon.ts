@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
 const KOK = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const ANA = join(KOK, 'dist', 'ana', 'main.js');
+export const ANA = join(KOK, 'dist', 'ana', 'main.cjs');
 export const KOKEN = 'https://kavrel.uygulama';
 
 export interface IstasyonSecenek {
