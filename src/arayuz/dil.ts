@@ -324,7 +324,7 @@ function seciciAc(secenek?: { ilk?: boolean; secili?: string }): Promise<Secim |
   const w = KV.pencere(
     '<div class="dilSecici" data-cevrildi>' +
       '<div class="dilBaslik"><img class="dilSimge" src="../varliklar/simge.png" alt="">' +
-      `<div><h2>Dil · Language · 语言 · اللغة</h2><div class="soluk">${BASLIK}</div></div></div>` +
+      `<div><h2>Dil · Language · <span lang="zh">语言</span> · <span lang="ar" dir="rtl">اللغة</span></h2><div class="soluk">${BASLIK}</div></div></div>` +
       `<div class="dilIzgara">${dugmeler}</div>` +
       (ilk ? '' : '<button type="button" class="dugme kucuk dilKapat" aria-label="Kapat">✕</button>') +
       '</div>',
