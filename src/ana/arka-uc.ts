@@ -6,6 +6,7 @@
 import { yakalanmayanlariTut } from './yakalanmayan';
 import { join, resolve } from 'node:path';
 import paket from '../../package.json';
+import { cik } from './platform/cikis';
 import { EKRAN_YOK, type BaslatmaSecenekleri } from './platform/secenekler';
 import type { Pencere } from './platform/pencere';
 import type { TarayiciSureci } from './platform/tarayici-sureci';
@@ -22,11 +23,6 @@ export interface Erken {
   dist: string;
   /** Ends the program on a stop request; replaced here once the port and the window can be closed first. */
   kapan(kod: number): unknown;
-}
-
-function cik(kod: number, mesaj?: string): never {
-  if (mesaj) (kod === 0 ? process.stdout : process.stderr).write(mesaj + '\n');
-  process.exit(kod);
 }
 
 export async function basla(erken: Erken): Promise<void> {

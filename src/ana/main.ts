@@ -7,17 +7,13 @@
 // module, every request channel and the store) is the module `arka-uc`,
 // loaded and opened while the browser starts.
 import { join, resolve } from 'node:path';
+import { cik } from './platform/cikis';
 import { kilitAl } from './platform/kilit';
 import { EKRAN_YOK, ekranYok, SecenekHatasi, secenekleriOku } from './platform/secenekler';
 import { TARAYICI_YOK, tarayiciBul } from './platform/tarayici';
 import { tarayiciArgumanlari } from './platform/tarayici-argumanlari';
 import { tarayiciBaslat } from './platform/tarayici-sureci';
 import type { Erken } from './arka-uc';
-
-function cik(kod: number, mesaj?: string): never {
-  if (mesaj) (kod === 0 ? process.stdout : process.stderr).write(mesaj + '\n');
-  process.exit(kod);
-}
 
 function basla(): void {
   let secenek;

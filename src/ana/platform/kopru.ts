@@ -6,7 +6,7 @@
 // hidden receiver in the calling page.
 import type { CdpOturumu } from './cdp';
 import { randomBytes } from 'node:crypto';
-import { createGzip, gzip } from 'node:zlib';
+import { createGzip } from 'node:zlib';
 import { hazirJsonAl } from '../hazir-json';
 import { KOPRU_NESNELERI, KOPRU_SOZLESMESI, type IstekUye, type KopruNesneAdi, type OlayUye } from '../../ortak/kopru-sozlesme';
 
@@ -68,15 +68,10 @@ export function sayfaKurucusu(bagAdi: string, aliciAdi: string, koken: string, e
   const getir = typeof G.fetch === 'function' ? G.fetch.bind(G) : null, Yanit = G.Response, Acici = G.DecompressionStream;
   const Isci = typeof G.Worker === 'function' ? G.Worker : null;
   const BUYUK = ${JSON.stringify(koken + BUYUK_YOL)};
-  // The parts of one large answer unpacked on this thread, in order, each handed to al as text.
-  const burada = async (adlar, al) => {
-    if (!getir) throw new Error('yanıt alınamadı');
-    const gelen = adlar.map((ad) => getir(BUYUK + ad).then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return r.arrayBuffer(); }));
-    gelen.forEach((p) => p.catch(() => {}));
-    for (let i = 0; i < gelen.length; i++) {
-      const z = await gelen[i];
-      al(i, await new Yanit(new Yanit(z).body.pipeThrough(new Acici('gzip'))).text());
-    }
+  // The parts of one large answer unpacked on this thread, in order (the helper thread's own routine).
+  const burada = (adlar, al) => {
+    if (!getir) return Promise.reject(new Error('yanıt alınamadı'));
+    return (${PARCALARI_AC})(getir, Yanit, Acici, BUYUK, adlar, al);
   };
   // One helper thread for the page, made at the first large answer. Until it says it runs,
   // answers wait for it; if it cannot start, they and every later one are unpacked here.
@@ -244,30 +239,39 @@ export interface Kopru {
 export const BUYUK_YOL = '/__kopru/';
 
 /**
+ * Script text of the one routine that unpacks a large answer, run by the
+ * page's helper thread and, when that cannot start, by the page itself: it
+ * fetches the parts named `adlar` under `yol` side by side, unpacks them one
+ * after another in their order and hands each to `al` as text the moment it
+ * is unpacked.
+ */
+const PARCALARI_AC = `async (getir, Yanit, Acici, yol, adlar, al) => {
+  const gelen = adlar.map((ad) => getir(yol + ad).then((r) => { if (!r.ok) throw new Error('yanıt alınamadı'); return r.arrayBuffer(); }));
+  gelen.forEach((p) => p.catch(() => {}));
+  for (let i = 0; i < gelen.length; i++) {
+    const z = await gelen[i];
+    al(i, await new Yanit(new Yanit(z).body.pipeThrough(new Acici('gzip'))).text());
+  }
+}`;
+
+/**
  * The page's helper thread for large answers: fetches the parts it is named,
  * side by side, unpacks them one after another in their order, and hands
  * each back as text the moment it is unpacked, then says it is done.
  */
 export const ISCI_BETIGI = `'use strict';
-const BUYUK = ${JSON.stringify(BUYUK_YOL)};
-self.onmessage = async (e) => {
+const ac = ${PARCALARI_AC};
+self.onmessage = (e) => {
   const { n, adlar } = e.data || {};
   if (!Array.isArray(adlar)) return;
-  try {
-    const gelen = adlar.map((ad) => fetch(BUYUK + ad).then((r) => { if (!r.ok) throw new Error('yok'); return r.arrayBuffer(); }));
-    gelen.forEach((p) => p.catch(() => {}));
-    for (let i = 0; i < gelen.length; i++) {
-      const z = await gelen[i];
-      const metin = await new Response(new Response(z).body.pipeThrough(new DecompressionStream('gzip'))).text();
-      self.postMessage({ n, i, metin });
-    }
-    self.postMessage({ n, bitti: true });
-  } catch (h) {
-    self.postMessage({ n, hata: true });
-  }
+  ac(fetch, Response, DecompressionStream, ${JSON.stringify(BUYUK_YOL)}, adlar, (i, metin) => self.postMessage({ n, i, metin })).then(
+    () => self.postMessage({ n, bitti: true }),
+    () => self.postMessage({ n, hata: true }),
+  );
 };
 self.postMessage({ hazir: true });
 `;
+
 /**
  * Answers longer than this go to the page through a fetch of a compressed
  * body instead of inside a protocol message: a protocol message of tens of
@@ -309,7 +313,6 @@ export function parcala(parcalar: Buffer[], uzunluk: number): Buffer[] {
 
 /** One gzip member of the pieces end to end, made on the worker threads. */
 function sikistir(parcalar: Buffer[]): Promise<Buffer> {
-  if (parcalar.length === 1) return new Promise((coz, red) => gzip(parcalar[0]!, { level: 1 }, (e, b) => (e ? red(e) : coz(b))));
   return new Promise((coz, red) => {
     const z = createGzip({ level: 1, chunkSize: 256 * 1024 });
     const cikan: Buffer[] = [];

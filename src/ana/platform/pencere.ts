@@ -120,24 +120,17 @@ export interface Pencere extends AnaPencere {
   ekranGoruntusu(): Promise<string | null>;
 }
 
-/** The first page target the browser has or creates: the window it opened with. */
+/** The first page target the browser has or creates: the window it opened with; null when none comes in `sureMs`. */
 function ilkSayfa(cdp: CdpBaglantisi, sureMs: number): Promise<string | null> {
   return new Promise((coz, red) => {
-    let bitti = false;
-    const bul = (id: string | null) => {
-      if (bitti) return;
-      bitti = true;
-      clearTimeout(zaman);
-      coz(id);
-    };
-    const zaman = setTimeout(() => bul(null), sureMs);
+    const zaman = setTimeout(() => coz(null), sureMs);
     cdp.on('Target.targetCreated', (e) => {
-      if (e.targetInfo.type === 'page') bul(e.targetInfo.targetId);
+      if (e.targetInfo.type !== 'page') return;
+      clearTimeout(zaman);
+      coz(e.targetInfo.targetId);
     });
     // Targets that exist already are told as created too.
-    cdp.send('Target.setDiscoverTargets', { discover: true }).then(() => {}, (e: Error) => {
-      if (bitti) return;
-      bitti = true;
+    cdp.send('Target.setDiscoverTargets', { discover: true }).catch((e: Error) => {
       clearTimeout(zaman);
       red(e);
     });
