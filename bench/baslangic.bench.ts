@@ -17,6 +17,7 @@ import { pathToFileURL } from 'node:url';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { ANA, bosPort } from '../test/yardimci/istasyon';
 import { tarayiciBul } from '../src/ana/platform/tarayici';
+import { kayitSatiri, medyan } from './ortak';
 
 const TUR = 5;
 const KAYIT = 100_000;
@@ -39,40 +40,6 @@ function yalinSayfa(sozler: string[]): string {
     '<!doctype html><html lang="tr" style="background:#0B0E13"><head><meta charset="utf-8"><title>Kavrel Velmora</title></head>' +
     `<body style="color:#E6EAF0;font:14px system-ui,sans-serif">${sozler.map((s) => `<div>${s}</div>`).join('')}</body></html>`
   );
-}
-
-function kayitSatiri(i: number): string {
-  const urun = ['patchcord', 'pigtail', 'hizli', 'adaptor'][i % 4];
-  return JSON.stringify({
-    tur: 'tekli',
-    urun,
-    seriNo: `PC-2512-${String(Math.floor(i / 4) + 1).padStart(5, '0')}`,
-    proje: '',
-    parti: '',
-    projeId: null,
-    partiId: null,
-    ayar: { konnektorA: 'SC/APC', konnektorB: 'SC/APC', uzunluk: 3, dalgaBoylari: [1310, 1550], ikiUc: false, sartname: null, sartnameAd: 'Genel' },
-    sinir: { ilMax: 0.3, rlMin: 60, sartnameId: null, sartnameAd: 'Genel', kaynak: '' },
-    olcumler: [
-      { dalgaBoyu: 1310, il: 0.12, rl: 63.8, ham: 'ILRL2 1310nm IL:0.12 RL:63.8' },
-      { dalgaBoyu: 1550, il: 0.1, rl: 64.1, ham: 'ILRL2 1550nm IL:0.1 RL:64.1' },
-    ],
-    sonuc: i % 10 ? 'gecti' : 'kaldi',
-    sinirda: false,
-    id: `hazir-${i}`,
-    zaman: new Date(1_766_000_000_000 + i * 30_000).toISOString(),
-    operatorId: 'u-1',
-    operator: 'Okan Usta',
-    istasyon: 'İST-01 · Kalite kontrol',
-    cihaz: { model: 'JW8307AL', seriNo: '', kalibrasyon: { sertifikaNo: '', gecerlilik: '' } },
-    yazilim: '0.8.4',
-  });
-}
-
-function medyan(d: number[]): number {
-  const s = [...d].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
 function bitti(surec: ChildProcess): Promise<void> {
@@ -153,7 +120,7 @@ mkdirSync(join(dolu, 'veri'), { recursive: true });
 writeFileSync(join(dolu, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
 {
   const satirlar: string[] = [];
-  for (let i = 0; i < KAYIT; i++) satirlar.push(kayitSatiri(i));
+  for (let i = 0; i < KAYIT; i++) satirlar.push(kayitSatiri(i, 1_766_000_000_000, '2512'));
   writeFileSync(join(dolu, 'veri', 'olcumler.jsonl'), satirlar.join('\n') + '\n');
 }
 const seciciSayfa = join(kok, 'secici.html');

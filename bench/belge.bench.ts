@@ -15,6 +15,7 @@ import { depoAc } from '../src/ana/depo/index';
 import { belgeTarayicisiKapat } from '../src/ana/platform/belge-sayfasi';
 import { diyalogSaglayicisiAyarla } from '../src/ana/platform/diyalog';
 import { tarayiciBul } from '../src/ana/platform/tarayici';
+import { medyan } from './ortak';
 
 const ADET = 200;
 /** The writer may take at most this much longer per document than raw rendering. */
@@ -49,12 +50,6 @@ th{background:#eef1f6}.g{color:#0a7d32;font-weight:700}.imza{display:flex;gap:20
 <h3>Sınır kontrolü</h3><p>Tüm değerler şartname sınırları içinde. RL değerleri cihaz doğruluğu (±2 dB) dışında kalmıştır.</p>
 <p>Parti: P-2512-07 · İş emri: İE-4471 · Lot: L-88 · Ölçüm zamanı: 26.12.2025 10:${String(i % 60).padStart(2, '0')}</p>
 <div class="imza"><div>Test eden</div><div>Kalite onayı</div></div></div></body></html>`;
-}
-
-function medyan(d: number[]): number {
-  const s = [...d].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
 const belgeler = Array.from({ length: ADET }, (_, i) => rapor(i));

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { depoAc } from '../src/ana/depo/index';
+import { medyan } from './ortak';
 
 const EKLEME = 300;
 const LISTELEME = 15;
@@ -32,12 +33,6 @@ function kayit(i: number): Record<string, unknown> {
     yazilim: '0.8.4',
     id: `hazir-${i}`,
   };
-}
-
-function medyan(d: number[]): number {
-  const s = [...d].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function olc(adet: number) {

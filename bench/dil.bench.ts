@@ -8,16 +8,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { istasyonAc } from '../test/yardimci/istasyon';
+import { medyan } from './ortak';
 
 const SATIR = 2000;
 const TUR = 5;
 const HEDEF = { ilk: 3, sonraki: 2 } as const;
-
-function medyan(d: number[]): number {
-  const s = [...d].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 const klasor = mkdtempSync(join(tmpdir(), 'dil-bench-'));
 mkdirSync(join(klasor, 'veri'), { recursive: true });
@@ -32,7 +27,11 @@ try {
     sayfa.evaluate(
       async (kod: string, satir: number, ilk: boolean) => {
         const KV = (globalThis as any).KV;
-        if (ilk) KV.dil.uygula(kod);
+        if (ilk) {
+          // A dictionary is a script of its own, brought in before the clock starts.
+          await KV.dil.yukle(kod);
+          KV.dil.uygula(kod);
+        }
         document.getElementById('dilBench')?.remove();
         let h = '<table><tbody>';
         for (let i = 0; i < satir; i++) {

@@ -6,65 +6,28 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc } from '../test/yardimci/istasyon';
+import { istasyonAc, yoneticiyleKur } from '../test/yardimci/istasyon';
+import { kayitSatiri, medyan, yilAy } from './ortak';
 
 const SAYILAR = [0, 10_000, 100_000] as const;
 const TUR = 5;
 const YUKLEME_HEDEF_MS = 1000;
-
-function kayitSatiri(i: number, simdi: number, ay: string): string {
-  const urun = ['patchcord', 'pigtail', 'hizli', 'adaptor'][i % 4]!;
-  const onek = ({ patchcord: 'PC', pigtail: 'PT', hizli: 'HK', adaptor: 'AD' } as Record<string, string>)[urun];
-  return JSON.stringify({
-    tur: 'tekli',
-    urun,
-    seriNo: `${onek}-${ay}-${String(Math.floor(i / 4) + 1).padStart(5, '0')}`,
-    proje: '',
-    parti: '',
-    projeId: null,
-    partiId: null,
-    ayar: { konnektorA: 'SC/APC', konnektorB: 'SC/APC', uzunluk: 3, dalgaBoylari: [1310, 1550], ikiUc: false, sartname: null, sartnameAd: 'Genel' },
-    sinir: { ilMax: 0.3, rlMin: 60, sartnameId: null, sartnameAd: 'Genel', kaynak: '' },
-    olcumler: [
-      { dalgaBoyu: 1310, il: 0.12, rl: 63.8, ham: 'ILRL2 1310nm IL:0.12 RL:63.8' },
-      { dalgaBoyu: 1550, il: 0.1, rl: 64.1, ham: 'ILRL2 1550nm IL:0.1 RL:64.1' },
-    ],
-    sonuc: i % 10 ? 'gecti' : 'kaldi',
-    sinirda: false,
-    id: `hazir-${i}`,
-    zaman: new Date(simdi - (i % 20000) * 500).toISOString(),
-    operatorId: 'u-1',
-    operator: 'Okan Usta',
-    istasyon: 'İST-01 · Kalite kontrol',
-    cihaz: { model: 'JW8307AL', seriNo: '', kalibrasyon: { sertifikaNo: '', gecerlilik: '' } },
-    yazilim: '0.8.4',
-  });
-}
-
-const medyan = (d: number[]) => {
-  const s = [...d].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function hazirla(n: number) {
   const klasor = mkdtempSync(join(tmpdir(), 'kayit-onbellek-bench-'));
   mkdirSync(join(klasor, 'veri'), { recursive: true });
   writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
   const simdi = Date.now();
-  const t = new Date();
-  const ay = String(t.getFullYear() % 100).padStart(2, '0') + String(t.getMonth() + 1).padStart(2, '0');
+  const ay = yilAy(new Date());
   const satirlar: string[] = [];
   for (let i = 0; i < n; i++) satirlar.push(kayitSatiri(i, simdi, ay));
   writeFileSync(join(klasor, 'veri', 'olcumler.jsonl'), satirlar.length ? satirlar.join('\n') + '\n' : '');
   const ist = await istasyonAc({ veriKok: klasor });
   const sayfa = ist.sayfa;
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000 });
-  const oturum = await sayfa.evaluate(async () => {
+  const yon = await yoneticiyleKur(sayfa);
+  const oturum = await sayfa.evaluate(async (yonId: string) => {
     const { api, KV } = globalThis as any;
-    await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} });
-    const yon = (await api.kullanicilar())[0];
-    await api.giris({ id: yon.id, pin: '1234' });
     await api.portKaydet({ port: 'SIM', baud: 115200 });
     await api.pinDegistir({ yeniPin: '5678' });
     await KV.ayarYenile();
@@ -72,8 +35,8 @@ async function hazirla(n: number) {
     localStorage.setItem('kv.tekliAyar.patchcord', JSON.stringify({ otomatik: false }));
     localStorage.setItem('kv.urun', JSON.stringify('patchcord'));
     KV.durum.urun = 'patchcord';
-    return (await api.giris({ id: yon.id, pin: '5678' })).oturum;
-  });
+    return (await api.giris({ id: yonId, pin: '5678' })).oturum;
+  }, yon.id);
   await sayfa.evaluate(() => (globalThis as any).KV.git('acilis'));
   await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'giris', { timeout: 60000 });
   await sayfa.evaluate((o) => (globalThis as any).KV.oturumAc(o), oturum);

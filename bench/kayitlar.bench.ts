@@ -11,7 +11,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc } from '../test/yardimci/istasyon';
+import { istasyonAc, yoneticiyleKur } from '../test/yardimci/istasyon';
+import { kayit } from './ortak';
 import { grupla } from '../src/arayuz/ekranlar/projeler/kurallar';
 import { PR } from '../src/ortak/proje';
 
@@ -35,28 +36,15 @@ function kayitlarYap(n: number, belge: ReturnType<typeof belgeYap>): Record<stri
     // A quarter is linked by names only, as older records are.
     const adla = i % 4 === 0;
     return {
-      tur: 'tekli',
+      ...kayit(i, simdi, '2601'),
       urun: 'patchcord',
       seriNo: `PC-2601-${String(Math.floor(i / 2)).padStart(6, '0')}`,
       proje: p.ad,
       parti: t.no,
       projeId: adla ? null : p.id,
       partiId: adla ? null : t.id,
-      ayar: { konnektorA: 'SC/APC', konnektorB: 'SC/APC', uzunluk: 3, dalgaBoylari: [1310, 1550], ikiUc: false, sartname: null, sartnameAd: 'Genel' },
-      sinir: { ilMax: 0.3, rlMin: 60, sartnameId: null, sartnameAd: 'Genel', kaynak: '' },
-      olcumler: [
-        { dalgaBoyu: 1310, il: 0.12, rl: 63.8, ham: 'ILRL2 1310nm IL:0.12 RL:63.8' },
-        { dalgaBoyu: 1550, il: 0.1, rl: 64.1, ham: 'ILRL2 1550nm IL:0.1 RL:64.1' },
-      ],
-      sonuc: i % 10 ? 'gecti' : 'kaldi',
-      sinirda: false,
-      id: `hazir-${i}`,
       zaman: new Date(simdi - (i % 40000) * 60_000).toISOString(),
-      operatorId: 'u-1',
       operator: i % 3 ? 'Okan Usta' : 'Ayla Demir',
-      istasyon: 'İST-01 · Kalite kontrol',
-      cihaz: { model: 'JW8307AL', seriNo: '', kalibrasyon: { sertifikaNo: '', gecerlilik: '' } },
-      yazilim: '0.8.4',
     };
   });
 }
@@ -74,14 +62,13 @@ async function istasyon(n: number, diyalogla = false) {
   const ist = await istasyonAc({ veriKok: klasor, env: diyalogla ? { KAVREL_TEST_DIYALOG: diyalog } : {} });
   const sayfa = ist.sayfa;
   await sayfa.waitForFunction(() => (globalThis as any).KV?.aktifEkran?.() === 'acilis' && (document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden === false, { timeout: 120000 });
-  await sayfa.evaluate(async () => {
-    const { api, KV } = globalThis as any;
-    await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} });
-    const yon = (await api.kullanicilar())[0];
-    KV.durum.oturum = (await api.giris({ id: yon.id, pin: '1234' })).oturum;
+  const { oturum } = await yoneticiyleKur(sayfa);
+  await sayfa.evaluate(async (oturum) => {
+    const { KV } = globalThis as any;
+    KV.durum.oturum = oturum;
     await KV.ayarYenile();
     localStorage.setItem('kv.kayitFiltre', JSON.stringify({ tarih: 'hepsi' }));
-  });
+  }, oturum);
   return { ist, klasor, diyalog };
 }
 

@@ -6,7 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc } from '../test/yardimci/istasyon';
+import { istasyonAc, yoneticiyleKur } from '../test/yardimci/istasyon';
 
 const TUR = 3;
 const HEDEF_MS = 50;
@@ -64,11 +64,9 @@ function tur(n: number): Promise<number[]> {
 
 try {
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000 });
+  await yoneticiyleKur(sayfa);
   const oturum = await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
-    await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} });
-    const yon = (await api.kullanicilar())[0];
-    await api.giris({ id: yon.id, pin: '1234' });
     await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' });
     await api.portKaydet({ port: 'SIM', baud: 115200 });
     const op = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');

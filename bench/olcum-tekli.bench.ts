@@ -6,52 +6,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc } from '../test/yardimci/istasyon';
+import { istasyonAc, yoneticiyleKur } from '../test/yardimci/istasyon';
+import { kayitSatiri, medyan, yilAy } from './ortak';
 
 const TUR = 4;
 const KAYDETME = 10;
 const OKUMA = 12;
 const HEDEF_ORAN = 1.5;
-
-function yyaa(t: Date): string {
-  return String(t.getFullYear() % 100).padStart(2, '0') + String(t.getMonth() + 1).padStart(2, '0');
-}
-
-function kayitSatiri(i: number, simdi: number, ay: string): string {
-  const urun = ['patchcord', 'pigtail', 'hizli', 'adaptor'][i % 4];
-  const onek = { patchcord: 'PC', pigtail: 'PT', hizli: 'HK', adaptor: 'AD' }[urun];
-  return JSON.stringify({
-    tur: 'tekli',
-    urun,
-    seriNo: `${onek}-${ay}-${String(Math.floor(i / 4) + 1).padStart(5, '0')}`,
-    proje: '',
-    parti: '',
-    projeId: null,
-    partiId: null,
-    ayar: { konnektorA: 'SC/APC', konnektorB: 'SC/APC', uzunluk: 3, dalgaBoylari: [1310, 1550], ikiUc: false, sartname: null, sartnameAd: 'Genel' },
-    sinir: { ilMax: 0.3, rlMin: 60, sartnameId: null, sartnameAd: 'Genel', kaynak: '' },
-    olcumler: [
-      { dalgaBoyu: 1310, il: 0.12, rl: 63.8, ham: 'ILRL2 1310nm IL:0.12 RL:63.8' },
-      { dalgaBoyu: 1550, il: 0.1, rl: 64.1, ham: 'ILRL2 1550nm IL:0.1 RL:64.1' },
-    ],
-    sonuc: i % 10 ? 'gecti' : 'kaldi',
-    sinirda: false,
-    id: `hazir-${i}`,
-    // Spread over the last hours, so that today's figures hold many of them.
-    zaman: new Date(simdi - (i % 20000) * 500).toISOString(),
-    operatorId: 'u-1',
-    operator: 'Okan Usta',
-    istasyon: 'İST-01 · Kalite kontrol',
-    cihaz: { model: 'JW8307AL', seriNo: '', kalibrasyon: { sertifikaNo: '', gecerlilik: '' } },
-    yazilim: '0.8.4',
-  });
-}
-
-function medyan(d: number[]): number {
-  const s = [...d].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 interface Istasyon {
   ist: Awaited<ReturnType<typeof istasyonAc>>;
@@ -64,7 +25,7 @@ async function hazirla(kayitSayisi: number): Promise<Istasyon> {
   mkdirSync(join(klasor, 'veri'), { recursive: true });
   writeFileSync(join(klasor, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
   const simdi = Date.now();
-  const ay = yyaa(new Date());
+  const ay = yilAy(new Date());
   const satirlar: string[] = [];
   for (let i = 0; i < kayitSayisi; i++) satirlar.push(kayitSatiri(i, simdi, ay));
   writeFileSync(join(klasor, 'veri', 'olcumler.jsonl'), satirlar.length ? satirlar.join('\n') + '\n' : '');
@@ -72,11 +33,9 @@ async function hazirla(kayitSayisi: number): Promise<Istasyon> {
   const ist = await istasyonAc({ veriKok: klasor });
   const sayfa = ist.sayfa;
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000 });
+  await yoneticiyleKur(sayfa);
   const oturum = await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
-    await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} });
-    const yon = (await api.kullanicilar())[0];
-    await api.giris({ id: yon.id, pin: '1234' });
     await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' });
     await api.portKaydet({ port: 'SIM', baud: 115200 });
     const op = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');

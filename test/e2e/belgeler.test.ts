@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { istasyonAc, type Istasyon } from '../yardimci/istasyon';
+import { istasyonAc, type Istasyon, yoneticiyleKur } from '../yardimci/istasyon';
 import { geciciKlasor } from '../yardimci/gecici';
 import { boyutYakin, pdfBilgi } from '../ana/belge-ortami';
 
@@ -26,16 +26,7 @@ describe('document services from the page', () => {
     diyalog = geciciKlasor('kv-e2e-diyalog-');
     cikis = geciciKlasor('kv-e2e-cikis-');
     ist = await istasyonAc({ env: { KAVREL_TEST_DIYALOG: diyalog } });
-    await ist.sayfa.evaluate(async () => {
-      const { api } = globalThis as any;
-      const ok = (r: any) => {
-        if (!r || r.ok === false) throw new Error(JSON.stringify(r));
-        return r;
-      };
-      ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-      const yon = (await api.kullanicilar())[0];
-      ok(await api.giris({ id: yon.id, pin: '1234' }));
-    });
+    await yoneticiyleKur(ist.sayfa);
   });
   after(async () => {
     await ist?.kapat();

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { SerialPort } from 'serialport';
 import { JW8 } from '../../src/ortak/jw8307';
-import { istasyonAc, bekle } from '../yardimci/istasyon';
+import { istasyonAc, bekle, yoneticiyleKur } from '../yardimci/istasyon';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 type Sayfa = Istasyon['sayfa'];
@@ -100,15 +100,13 @@ before(async () => {
   sayfa.on('dialog', (d) => void d.accept());
   await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 });
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000, polling: 100 });
-  const r = await sayfa.evaluate(async () => {
+  const yon = await yoneticiyleKur(sayfa);
+  const r = await sayfa.evaluate(async (yonId: string) => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {
       if (!r || r.ok === false) throw new Error(JSON.stringify(r));
       return r;
     };
-    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-    const yon = (await api.kullanicilar())[0];
-    ok(await api.giris({ id: yon.id, pin: '1234' }));
     ok(await api.kullaniciEkle({ ad: 'Kaan', soyad: 'Kalite', rol: 'kalite', pin: '2468' }));
     ok(await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' }));
     ok(await api.portKaydet({ port: 'SIM', baud: 115200 }));
@@ -129,8 +127,8 @@ before(async () => {
     const kisiler = await api.kullanicilar();
     await KV.ayarYenile();
     KV.durum.bilgi = await api.bilgi();
-    return { kisiler: kisiler.map((k: any) => [k.ad, k.id]), oturum: ok(await api.giris({ id: yon.id, pin: '1234' })).oturum };
-  });
+    return { kisiler: kisiler.map((k: any) => [k.ad, k.id]), oturum: ok(await api.giris({ id: yonId, pin: '1234' })).oturum };
+  }, yon.id);
   for (const [ad, id] of r.kisiler) kimlik[ad] = id;
   // New users must change their PIN first; done here so they can sign in plainly.
   for (const [ad, pin, yeni] of [['Kaan', '2468', '1357'], ['Okan', '4321', '8642']]) {

@@ -5,7 +5,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { istasyonAc, bekle } from '../yardimci/istasyon';
+import { istasyonAc, bekle, yoneticiyleKur } from '../yardimci/istasyon';
 import { geciciKlasor } from '../yardimci/gecici';
 import { sahteSunucu, type SahteSunucu } from '../yardimci/sahte-sunucu';
 
@@ -49,13 +49,7 @@ before(async () => {
   await ist.sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 }).catch(async (e) => {
     throw new Error(`${e.message}\n${await ist.sayfa.evaluate(() => document.body.innerHTML.slice(0, 2000))}\n${ist.cikti().slice(-3000)}`);
   });
-  const oturum = await ist.sayfa.evaluate(async () => {
-    const { api } = globalThis as any;
-    const r = await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} });
-    if (!r || r.ok === false) throw new Error(JSON.stringify(r));
-    const yon = (await api.kullanicilar())[0];
-    return (await api.giris({ id: yon.id, pin: '1234' })).oturum;
-  });
+  const { oturum } = await yoneticiyleKur(ist.sayfa);
   await ist.sayfa.evaluate(async (o) => {
     const { KV, api } = globalThis as any;
     KV.durum.bilgi = await api.bilgi();

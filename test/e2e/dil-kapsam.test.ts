@@ -11,7 +11,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc } from '../yardimci/istasyon';
+import { istasyonAc, yoneticiyleKur } from '../yardimci/istasyon';
 import { tekli, ikiUc, splitter, opm } from '../yardimci/ornek-kayit';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
@@ -67,16 +67,7 @@ before(async () => {
   });
   // Each dictionary is its own script, loaded when its language is chosen: the walk switches languages in place.
   await sayfa.evaluate(() => Promise.all(['en', 'zh', 'ar'].map((k) => (globalThis as any).KV.dil.yukle(k))));
-  const oturum = await sayfa.evaluate(async () => {
-    const api = (globalThis as any).api;
-    const ok = (r: any) => {
-      if (!r || r.ok === false) throw new Error(JSON.stringify(r));
-      return r;
-    };
-    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-    const yon = (await api.kullanicilar()).find((k: any) => k.rol === 'yonetici');
-    return ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
-  });
+  const { oturum } = await yoneticiyleKur(sayfa);
   // A project with a batch and stored records, so that the records and projects screens draw full tables.
   await sayfa.evaluate(async (kayitlar: any[]) => {
     const api = (globalThis as any).api;

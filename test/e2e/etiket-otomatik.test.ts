@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc, bekle } from '../yardimci/istasyon';
+import { istasyonAc, bekle, yoneticiyleKur } from '../yardimci/istasyon';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 
@@ -66,15 +66,13 @@ before(async () => {
     throw new Error(`${(e as Error).message}\n${JSON.stringify(durum)}\n${ist!.cikti()}`);
   });
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000, polling: 100 });
-  const sonuc = await sayfa.evaluate(async (yazici: string) => {
+  const { oturum } = await yoneticiyleKur(sayfa);
+  const sonuc = await sayfa.evaluate(async (yazici: string, oturum: unknown) => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {
       if (!r || r.ok === false) throw new Error(JSON.stringify(r));
       return r;
     };
-    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-    const yon = (await api.kullanicilar())[0];
-    const oturum = ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
     ok(await api.portKaydet({ port: 'SIM', baud: 115200 }));
     ok(await api.ayarYaz({ etiket: { yazici, otomatikBas: true, redBas: false, kopya: 1 } }));
     // The label and logo channels answer, not an unknown channel, once the back end has them.
@@ -89,7 +87,7 @@ before(async () => {
     await KV.ayarYenile();
     KV.durum.bilgi = await api.bilgi();
     return { oturum, kanal };
-  }, yazici);
+  }, yazici, oturum);
   if (!sonuc.kanal) {
     neden = 'arka uçta etiket:bas ya da logo:oku kanalı yok';
     return;

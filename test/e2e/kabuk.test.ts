@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc } from '../yardimci/istasyon';
+import { istasyonAc, yoneticiyleKur } from '../yardimci/istasyon';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 type Sayfa = Istasyon['sayfa'];
@@ -141,17 +141,15 @@ describe('a later start with the language stored', () => {
       // switch away from the frame under the test.
       await kontrolSonuclari(sayfa);
       await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() !== 'acilis', { timeout: 15000, polling: 100 });
+      const yon = await yoneticiyleKur(sayfa);
       Object.assign(
         ids,
-        await sayfa.evaluate(async () => {
+        await sayfa.evaluate(async (yonId: string) => {
           const api = (globalThis as any).api;
           const ok = (r: any) => {
             if (!r || r.ok === false) throw new Error(JSON.stringify(r));
             return r;
           };
-          ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-          const yon = (await api.kullanicilar())[0];
-          ok(await api.giris({ id: yon.id, pin: '1234' }));
           ok(await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' }));
           const op = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');
           const proje = ok(await api.projeKaydet({ ad: 'Proje A', musteri: 'Müşteri', aciklama: '', hedef: null, durum: 'aktif' })).proje;
@@ -161,10 +159,10 @@ describe('a later start with the language stored', () => {
           // The operator chooses his own PIN once, so a later change needs no new PIN.
           ok(await api.giris({ id: op.id, pin: '4321' }));
           ok(await api.pinDegistir({ yeniPin: '5678' }));
-          const oturum = ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
+          const oturum = ok(await api.giris({ id: yonId, pin: '1234' })).oturum;
           (globalThis as any).__oturum = oturum;
-          return { yon: yon.id, op: op.id, parti: parti.id };
-        }),
+          return { yon: yonId, op: op.id, parti: parti.id };
+        }, yon.id),
       );
       // Fixture screens, so that every menu entry has a screen to stand for.
       await sayfa.evaluate(() => {

@@ -8,7 +8,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { istasyonAc, bekle, type Istasyon } from '../yardimci/istasyon';
+import { istasyonAc, bekle, type Istasyon, yoneticiyleKur } from '../yardimci/istasyon';
 import { geciciKlasor } from '../yardimci/gecici';
 import { pdfBilgi, pdfMetni } from '../yardimci/belge';
 
@@ -47,20 +47,18 @@ before(async () => {
   sayfa.on('dialog', (d) => void d.accept());
   await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 15000 });
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 15000 });
-  oturum = await sayfa.evaluate(async () => {
+  const yon = await yoneticiyleKur(sayfa, { firma: { unvan: 'Örnek <Fiber>' } });
+  oturum = await sayfa.evaluate(async (yonId: string) => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {
       if (!r || r.ok === false) throw new Error(JSON.stringify(r));
       return r;
     };
-    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: { unvan: 'Örnek <Fiber>' }, istasyon: {}, cihaz: {} }));
-    const yon = (await api.kullanicilar())[0];
-    ok(await api.giris({ id: yon.id, pin: '1234' }));
     ok(await api.portKaydet({ port: 'SIM', baud: 115200 }));
     await KV.ayarYenile();
     KV.durum.bilgi = await api.bilgi();
-    return ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
-  });
+    return ok(await api.giris({ id: yonId, pin: '1234' })).oturum;
+  }, yon.id);
   await sayfa.evaluate(() => (globalThis as any).KV.git('acilis'));
   await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran() === 'giris', { timeout: 15000 });
   await sayfa.evaluate((o) => (globalThis as any).KV.oturumAc(o), oturum);

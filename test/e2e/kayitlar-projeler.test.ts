@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { bekle, istasyonAc, type Istasyon } from '../yardimci/istasyon';
+import { bekle, istasyonAc, type Istasyon, yoneticiyleKur } from '../yardimci/istasyon';
 import { geciciKlasor } from '../yardimci/gecici';
 import { tekli } from '../yardimci/ornek-kayit';
 
@@ -89,21 +89,19 @@ describe('records, projects and batches, bulk package', () => {
       if (d.type() !== 'prompt' || istem === null) void d.dismiss();
       else void d.accept(istem);
     });
-    await sayfa.evaluate(async () => {
+    const yon = await yoneticiyleKur(sayfa, { istasyon: { kod: 'IST-01', ad: 'Hat 1' } });
+    await sayfa.evaluate(async (yonId: string) => {
       const { api, KV } = globalThis as any;
       const ok = (r: any) => {
         if (!r || r.ok === false) throw new Error(JSON.stringify(r));
         return r;
       };
-      ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: { kod: 'IST-01', ad: 'Hat 1' }, cihaz: {} }));
-      const yon = (await api.kullanicilar())[0];
-      ok(await api.giris({ id: yon.id, pin: '1234' }));
       ok(await api.kullaniciEkle({ ad: 'Kerem', soyad: 'Kalite', rol: 'kalite', pin: '2468' }));
-      const r = ok(await api.giris({ id: yon.id, pin: '1234' }));
+      const r = ok(await api.giris({ id: yonId, pin: '1234' }));
       KV.durum.oturum = r.oturum;
       await KV.ayarYenile();
       localStorage.clear();
-    });
+    }, yon.id);
     // The new kalite user must choose a PIN of their own before working.
     await sayfa.evaluate(async () => {
       const { api, KV } = globalThis as any;

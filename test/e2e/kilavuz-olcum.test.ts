@@ -5,7 +5,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { istasyonAc } from '../yardimci/istasyon';
+import { istasyonAc, yoneticiyleKur } from '../yardimci/istasyon';
 import { geciciKlasor } from '../yardimci/gecici';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
@@ -18,20 +18,14 @@ before(async () => {
   ist = await istasyonAc({ veriKok: klasor });
   const { sayfa } = ist;
   await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 });
-  await sayfa.evaluate(async () => {
+  const { oturum } = await yoneticiyleKur(sayfa);
+  await sayfa.evaluate(async (oturum) => {
     const { api, KV } = globalThis as any;
-    const ok = (r: any) => {
-      if (!r || r.ok === false) throw new Error(JSON.stringify(r));
-      return r;
-    };
-    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-    const yon = (await api.kullanicilar())[0];
-    const oturum = ok(await api.giris({ id: yon.id, pin: '1234' })).oturum;
     await KV.ayarYenile();
     KV.durum.bilgi = await api.bilgi();
     KV.durum.urun = 'pigtail';
     await KV.oturumAc(oturum);
-  });
+  }, oturum);
   await sayfa.waitForSelector('.tekli [data-kullanim]', { timeout: 10000 });
 });
 

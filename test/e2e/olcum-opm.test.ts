@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { istasyonAc, bekle } from '../yardimci/istasyon';
+import { istasyonAc, bekle, yoneticiyleKur } from '../yardimci/istasyon';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 type Sayfa = Istasyon['sayfa'];
@@ -80,15 +80,13 @@ before(async () => {
   sayfa.on('dialog', (d) => void d.accept());
   await sayfa.waitForFunction(() => (globalThis as any).KV.aktifEkran?.() === 'acilis', { timeout: 60000, polling: 100 });
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 60000, polling: 100 });
+  await yoneticiyleKur(sayfa);
   const oturum = await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {
       if (!r || r.ok === false) throw new Error(JSON.stringify(r));
       return r;
     };
-    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-    const yon = (await api.kullanicilar())[0];
-    ok(await api.giris({ id: yon.id, pin: '1234' }));
     ok(await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' }));
     ok(await api.portKaydet({ port: 'SIM', baud: 115200 }));
     const op = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPort } from 'serialport';
 import { SP } from '../../src/ortak/splitter';
-import { istasyonAc, bekle } from '../yardimci/istasyon';
+import { istasyonAc, bekle, yoneticiyleKur } from '../yardimci/istasyon';
 
 type Istasyon = Awaited<ReturnType<typeof istasyonAc>>;
 type Sayfa = Istasyon['sayfa'];
@@ -99,15 +99,13 @@ before(async () => {
   await istasyonBaslat();
   await ekranBekle('acilis', 30000);
   await sayfa.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 15000 });
+  await yoneticiyleKur(sayfa);
   operatorId = await sayfa.evaluate(async () => {
     const { api, KV } = globalThis as any;
     const ok = (r: any) => {
       if (!r || r.ok === false) throw new Error(JSON.stringify(r));
       return r;
     };
-    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon: {}, cihaz: {} }));
-    const yon = (await api.kullanicilar())[0];
-    ok(await api.giris({ id: yon.id, pin: '1234' }));
     ok(await api.kullaniciEkle({ ad: 'Okan', soyad: 'Usta', rol: 'operator', pin: '4321' }));
     ok(await api.portKaydet({ port: 'SIM', baud: 115200 }));
     const op = (await api.kullanicilar()).find((k: any) => k.ad === 'Okan');

@@ -3,7 +3,7 @@
 // sign-in card's record count and the length field, on the real page.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { istasyonAc, type Istasyon } from '../yardimci/istasyon';
+import { istasyonAc, type Istasyon, yoneticiyleKur } from '../yardimci/istasyon';
 
 const UZUN_AD = 'Muhammed Abdurrahman Mustafa Kemal';
 const UZUN_SOYAD = 'Karaosmanoğlu-Yıldırımtürk';
@@ -17,24 +17,22 @@ before(async () => {
   const s = ist.sayfa;
   await s.setViewport({ width: 1100, height: 700 });
   await s.waitForFunction(() => !(document.getElementById('acilisDugmeler') as HTMLElement | null)?.hidden, { timeout: 30000 });
+  await s.evaluate(() => (globalThis as any).api.dilYaz('tr'));
+  const yon = await yoneticiyleKur(s, { istasyon: ISTASYON });
   oturum = await s.evaluate(
-    async (istasyon, ad, soyad) => {
+    async (yonId, ad, soyad) => {
       const { api, KV } = globalThis as any;
-      await api.dilYaz('tr');
-      await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: {}, istasyon, cihaz: {} });
-      const yon = (await api.kullanicilar())[0];
-      await api.giris({ id: yon.id, pin: '1234' });
       await api.pinDegistir({ yeniPin: '5678' });
       for (const [a, b] of [['Can', 'Er'], [ad, soyad], ['Ali', 'Veli']]) await api.kullaniciEkle({ ad: a, soyad: b, rol: 'operator', pin: '4321' });
       await api.portKaydet({ port: 'SIM', baud: 115200 });
-      const r = await api.giris({ id: yon.id, pin: '5678' });
+      const r = await api.giris({ id: yonId, pin: '5678' });
       await api.cikis();
       await KV.ayarYenile();
       KV.durum.bilgi = await api.bilgi();
       await KV.git('acilis');
       return r.oturum;
     },
-    ISTASYON,
+    yon.id,
     UZUN_AD,
     UZUN_SOYAD,
   );

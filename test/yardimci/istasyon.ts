@@ -132,3 +132,21 @@ export async function istasyonAc(secenek: IstasyonSecenek = {}): Promise<Istasyo
     throw e;
   }
 }
+
+/**
+ * The first-run setup through the bridge, with the administrator Ayla Demir
+ * (password "gizli123", PIN 1234) signed in at once. `firma` and `istasyon`
+ * go to the setup as given. Answers her id and her session; a refusal throws.
+ */
+export async function yoneticiyleKur(sayfa: Page, kurulum: { firma?: object; istasyon?: object } = {}): Promise<{ id: string; oturum: any }> {
+  return sayfa.evaluate(async (k) => {
+    const { api } = globalThis as any;
+    const ok = (r: any) => {
+      if (!r || r.ok === false) throw new Error(JSON.stringify(r));
+      return r;
+    };
+    ok(await api.kurulumTamamla({ yonetici: { ad: 'Ayla', soyad: 'Demir', sifre: 'gizli123', pin: '1234' }, firma: k.firma ?? {}, istasyon: k.istasyon ?? {}, cihaz: {} }));
+    const yon = (await api.kullanicilar()).find((u: any) => u.rol === 'yonetici');
+    return { id: yon.id as string, oturum: ok(await api.giris({ id: yon.id, pin: '1234' })).oturum };
+  }, kurulum);
+}
