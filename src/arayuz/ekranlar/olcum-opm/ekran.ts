@@ -110,15 +110,6 @@ function $(x: Cizim, s: string): HTMLElement | null {
   return KV.$(s, x.kok) as HTMLElement | null;
 }
 
-async function kayitlariGetir(): Promise<Kayit[] | null> {
-  try {
-    const l = await G.api.olcumListe();
-    return Array.isArray(l) ? l : null;
-  } catch {
-    return null;
-  }
-}
-
 function seriHesapla(kayitlar: Kayit[] | null): string | null {
   return kayitlar ? KV.sonrakiSeri(KV.seriOnek('opm'), kayitlar) : null;
 }
@@ -418,14 +409,8 @@ async function kaydet(x: Cizim, elle: boolean): Promise<void> {
     metin: KAYIT_METNI[kayit.durum] ?? '',
   };
   x.kayitliDeger = deger;
-  if (x.kayitlar) x.kayitlar.push(kayit);
+  // x.kayitlar is the page's record cache, which took the stored record from the answer.
   x.seri = seriHesapla(x.kayitlar);
-  ic(x);
-  const yeni = await x.k.bekle(kayitlariGetir());
-  if (yeni) {
-    x.kayitlar = yeni;
-    x.seri = seriHesapla(yeni);
-  }
   ic(x);
 }
 
@@ -507,7 +492,8 @@ KV.ekranlar.opmOlcum = {
     // Its own scope, under the screen's: "olcum" ends it on its own close, the shell on a switch.
     const k = kapsam ? kapsam.alt() : kapsamYap();
     const ayar = ayarOku(KV.yerel.oku('opmAyar', null));
-    const kayitlar = await k.bekle(kayitlariGetir());
+    // The page's record cache: the listing crosses the bridge only the first time.
+    const kayitlar = await k.bekle(KV.kayitlar.yukle());
     const x: Cizim = {
       kok,
       k,

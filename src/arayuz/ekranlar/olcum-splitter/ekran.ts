@@ -329,15 +329,6 @@ function bagla(x: Ekran): void {
   );
 }
 
-async function kayitlariGetir(kapsam: Kapsam): Promise<Kayit[] | null> {
-  try {
-    const l = await kapsam.bekle(G.api.olcumListe());
-    return Array.isArray(l) ? l : null;
-  } catch {
-    return null;
-  }
-}
-
 KV.ekranlar.splitter = {
   kapat(): void {
     const x = acik;
@@ -355,7 +346,8 @@ KV.ekranlar.splitter = {
     const kapsam = ust && typeof ust.alt === 'function' ? ust.alt() : kapsamYap();
     const { foy, yeni } = K.foyAc(KV.yerel.oku(K.TASLAK_ANAHTARI, null), kullanici());
     if (yeni) taslakYaz(foy);
-    const kayitlar = await kayitlariGetir(kapsam);
+    // The page's record cache: the listing crosses the bridge only the first time.
+    const kayitlar = await kapsam.bekle(KV.kayitlar.yukle());
     if (kapsam.bitti) return;
     const zaman: K.Zamanlayici = {
       sonra: (fn, ms) => kapsam.sonra(fn, ms),
@@ -390,7 +382,7 @@ KV.ekranlar.splitter = {
             .then(() => KV.etiketOtomatik?.(kayit as OlcumKaydi))
             .catch((e: unknown) => console.error(e));
         }
-        if (x.kayitlar) x.kayitlar.push(kayit);
+        // x.kayitlar is the page's record cache, which took the stored record from the answer.
         sayacKaydet(x.sayac, kayit.seriNo);
         x.sonKayit = son;
         if (x.kayitlar) x.seri = sayacSonraki(x.sayac, KV.seriOnek('splitter'), x.kayitlar);
