@@ -106,7 +106,8 @@ describe('meter wizards on the simulator', () => {
     assert.equal(r.not, 'Referans alındı. Cihaz IL&RL2 moduna döndü; ölçüme başlayabilirsiniz.');
     assert.equal(r.iyi, true);
     assert.equal(r.tablo[0], 'IL (referanstan sonra)');
-    assert.match(r.tablo[1]!, /^0,0\d dB$/);
+    // Within the simulator's noise of zero, on either side.
+    assert.match(r.tablo[1]!, /^-?0,0\d dB$/);
     assert.deepEqual(r.tablo.slice(3), ['RL referans yansıması', '25,1 dB', '25,4 dB']);
     assert.equal(r.kayit.uc, 'APC');
     assert.equal(r.kayit.operator, 'Ayla Demir');
