@@ -63,6 +63,18 @@ await build({
   logLevel: 'warning',
 });
 
+// The thread that counts the records at start: a script of its own, beside the modules that start it.
+await build({
+  entryPoints: [join(kok, 'src/ana/depo/sayim-isci.ts')],
+  outfile: join(dist, 'ana', 'sayim-isci.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
 await build({
   entryPoints: [join(kok, 'src/arayuz/sayfa.ts')],
   outfile: join(dist, 'arayuz/uygulama.js'),

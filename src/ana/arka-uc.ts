@@ -10,6 +10,7 @@ import { cik } from './platform/cikis';
 import { EKRAN_YOK, type BaslatmaSecenekleri } from './platform/secenekler';
 import type { Pencere } from './platform/pencere';
 import type { TarayiciSureci } from './platform/tarayici-sureci';
+import type { CanliSayici } from './depo/sayim';
 
 /** What the entry did before this module loaded. */
 export interface Erken {
@@ -19,6 +20,8 @@ export interface Erken {
   tarayici: string;
   profil: string;
   surec: TarayiciSureci;
+  /** The count of the stored records, begun before this module loaded (see `olcumSayisiHazirla`). */
+  sayim?: Promise<CanliSayici | null>;
   /** dist/: the built page lies in it, the program's resources folder (installer files, drivers) is the project's kaynaklar/ beside it. */
   dist: string;
   /** Ends the program on a stop request; replaced here once the port and the window can be closed first. */
@@ -79,8 +82,8 @@ export async function basla(erken: Erken): Promise<void> {
     });
     // A page process that ends other than cleanly becomes an error report.
     cokmeDinleyicileri.add((sebep) => destek.pencereCoktu(sebep));
-    // The opening screen asks for the number of records: counted meanwhile, between the window's steps.
-    durum.depo.olcumSayisiHazirla();
+    // The opening screen asks for the number of records: counted meanwhile (begun by the entry when the file is large).
+    durum.depo.olcumSayisiHazirla(erken.sayim);
   } catch (e) {
     console.error('başlatma:', e);
     hataMesaji =

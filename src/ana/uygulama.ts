@@ -8,14 +8,16 @@ import { depo, durum, kanal } from './durum';
 /** Written by the installer into the resources folder: a Windows language id. */
 export const KURULUM_DILI = 'kurulum-dili.txt';
 
-kanal('uygulama:bilgi', () => {
+kanal('uygulama:bilgi', async () => {
   const d = depo();
+  // A count still running at start is waited for, not done a second time.
+  const olcumSayisi = await d.olcumSayisiBekle();
   const kullanicilar = d.belgeOku<unknown>('kullanicilar.json', []);
   const bilgi = {
     surum: durum.SURUM,
     kurulumGerekli: !Array.isArray(kullanicilar) || kullanicilar.length === 0,
     veriKlasoru: d.kok,
-    olcumSayisi: d.olcumSayisi(),
+    olcumSayisi,
   };
   // The start asks this first; the records the session will list are parsed meanwhile.
   d.arkaPlandaHazirla();

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { depoAc } from '../../src/ana/depo/index';
-import { canliSay, tamNesneMi } from '../../src/ana/depo/sayim';
+import { aralikTara, canliSay, parcalardanSay, tamNesneMi } from '../../src/ana/depo/sayim';
 import { geciciKlasor } from '../yardimci/gecici';
 import { mulberry32 } from '../yardimci/rastgele';
 
@@ -23,9 +23,22 @@ function listeUzunlugu(b: Buffer): number {
   return depoAc(kok).olcumListe().length;
 }
 
+/** The count when the file is cut at `kesikler` and each share scanned apart, as the start's threads do. */
+function paylarlaSay(b: Buffer, kesikler: number[]): number {
+  const sinirlar = [0, ...kesikler, b.length];
+  return parcalardanSay(b, sinirlar.slice(1).map((son, i) => aralikTara(b, sinirlar[i]!, son)));
+}
+
 function ayni(metin: string | Buffer, ad: string): void {
   const b = typeof metin === 'string' ? Buffer.from(metin, 'utf8') : metin;
-  assert.equal(canliSay(b), listeUzunlugu(b), ad);
+  const sayi = canliSay(b);
+  assert.equal(sayi, listeUzunlugu(b), ad);
+  // Cut anywhere (inside a line, at its LF, right after it), the shares count the same.
+  if (b.length <= 600) for (let k = 0; k <= b.length; k++) assert.equal(paylarlaSay(b, [k]), sayi, `${ad}, cut at ${k}`);
+  for (const n of [2, 3, 7]) {
+    const pay = Math.ceil(b.length / n);
+    assert.equal(paylarlaSay(b, Array.from({ length: n - 1 }, (_, i) => Math.min(b.length, (i + 1) * pay))), sayi, `${ad}, ${n} shares`);
+  }
 }
 
 describe('live count without building records', () => {
@@ -146,5 +159,35 @@ describe('live count without building records', () => {
     depo3.arkaPlandaHazirla();
     for (let i = 0; i < 200; i++) await new Promise((r) => setImmediate(r));
     assert.equal(depo3.olcumListe().at(-1)!.id, 'disaridan');
+  });
+
+  test('a large file is counted on a thread of its own, and a file changed meanwhile is counted anew', async () => {
+    const kok = join(geciciKlasor('sayim-isci-'), 'veri');
+    mkdirSync(kok, { recursive: true });
+    // Past the size from which the start counts on a thread, with deletions and a torn line in it.
+    const dolgu = 'x'.repeat(900);
+    const satirlar: string[] = [];
+    for (let i = 0; i < 5000; i++) satirlar.push(kayit(`k-${i}`, { not: dolgu }));
+    satirlar.push(silme('k-3'), silme('k-4999'), '{"tur":"tekli","id":"yirtik"');
+    writeFileSync(join(kok, 'olcumler.jsonl'), satirlar.join('\n') + '\n');
+
+    const d = depoAc(kok);
+    d.olcumSayisiHazirla();
+    assert.equal(await d.olcumSayisiBekle(), 4998);
+    assert.equal(d.olcumSayisi(), 4998);
+    // The bytes the thread read serve the build of the records.
+    d.arkaPlandaHazirla();
+    assert.equal(d.olcumListe().length, 4998);
+
+    const d2 = depoAc(kok);
+    d2.olcumSayisiHazirla();
+    appendFileSync(join(kok, 'olcumler.jsonl'), kayit('sonradan') + '\n' + silme('k-10') + '\n');
+    assert.equal(await d2.olcumSayisiBekle(), 4998);
+
+    // Asked before the thread is done, the count is made at once and the thread's answer is not used.
+    const d3 = depoAc(kok);
+    d3.olcumSayisiHazirla();
+    assert.equal(d3.olcumSayisi(), 4998);
+    assert.equal(await d3.olcumSayisiBekle(), 4998);
   });
 });

@@ -117,6 +117,34 @@ describe('first start on a fresh data folder', () => {
   });
 });
 
+describe('a start with many stored records', () => {
+  const kok = mkdtempSync(join(tmpdir(), 'kabuk-kayitlar-'));
+  let ist: Istasyon;
+  before(async () => {
+    mkdirSync(join(kok, 'veri'), { recursive: true });
+    writeFileSync(join(kok, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
+    // Large enough to be counted on threads of their own; deletions and a torn line among the records.
+    const satirlar: string[] = [];
+    for (let i = 0; i < 6000; i++) satirlar.push(JSON.stringify({ tur: 'tekli', urun: 'patchcord', id: `k-${i}`, not: 'ğüşiöç · ' + 'x'.repeat(900) }));
+    satirlar.splice(10, 0, JSON.stringify({ tur: 'silme', hedef: 'k-5999', id: 's-1' }));
+    satirlar.push(JSON.stringify({ tur: 'silme', hedef: 'k-3', id: 's-2' }), '{"tur":"tekli","id":"yirtik"');
+    writeFileSync(join(kok, 'veri', 'olcumler.jsonl'), satirlar.join('\n') + '\n');
+    ist = await istasyonAc({ veriKok: kok });
+  });
+  after(async () => {
+    await ist?.kapat();
+    rmSync(kok, { recursive: true, force: true });
+  });
+
+  test('the opening checks show the number of live records, the same the listing gives', async () => {
+    const { sayfa } = ist;
+    const sonuc = await kontrolSonuclari(sayfa);
+    assert.deepEqual(sonuc.veri, ['tamam', '5.998 ölçüm · sağlam']);
+    assert.equal(await sayfa.evaluate(async () => (await (globalThis as any).api.olcumListe()).length), 5998);
+    assert.doesNotMatch(ist.cikti(), /sayılamadı/);
+  });
+});
+
 describe('a later start with the language stored', () => {
   let ist: Istasyon;
   before(async () => {

@@ -6,6 +6,7 @@
 import {
   closeSync,
   copyFileSync,
+  existsSync,
   fstatSync,
   fsyncSync,
   ftruncateSync,
@@ -24,7 +25,8 @@ import { randomUUID } from 'node:crypto';
 import type { OlcumKaydi, SilmeKaydi } from '../../ortak/olcum';
 import { open } from 'node:fs/promises';
 import { hazirJsonEkle } from '../hazir-json';
-import { canliSayici, type CanliSayici } from './sayim';
+import { iscilerleSay } from './sayim-iscileri';
+import { canliSayici, OLCUM_DOSYASI, type CanliSayici } from './sayim';
 
 /** A line of the audit trail or a document's member; measurements have their own type. */
 export type Kayit = Record<string, any>;
@@ -49,8 +51,14 @@ export interface Depo {
   olcumListe<T extends object = OlcumKaydi>(): T[];
   /** The number of live measurements (the listing's length), answered without building the records. */
   olcumSayisi(): number;
-  /** Starts counting in the background (the file read off the event loop, the count in slices). */
-  olcumSayisiHazirla(): void;
+  /** The same number; waits for a count started on threads of their own rather than doing it again. */
+  olcumSayisiBekle(): Promise<number>;
+  /**
+   * Starts counting in the background: a large file on threads of their own
+   * (or takes the count `erken` the start began before the store opened),
+   * a smaller one read off the event loop and counted in slices.
+   */
+  olcumSayisiHazirla(erken?: Promise<CanliSayici | null>): void;
   /** Starts building the parsed measurement file in the background, a slice per event-loop turn. */
   arkaPlandaHazirla(): void;
   denetimEkle(olay: Kayit): void;
@@ -58,7 +66,7 @@ export interface Depo {
   eskiKayitlariAktar(eskiDosya: string): number;
 }
 
-export const OLCUM_DOSYASI = 'olcumler.jsonl';
+export { OLCUM_DOSYASI };
 export const DENETIM_DOSYASI = 'denetim.jsonl';
 
 const LF = 0x0a;
@@ -323,6 +331,9 @@ async function arkaPlandaOku(yol: string): Promise<Buffer> {
   }
 }
 
+/** The counting threads' script: built beside the back end's modules, or the source when run from it. */
+const SAYIM_ISCISI = ['sayim-isci.js', 'sayim-isci.ts'].map((ad) => new URL(ad, import.meta.url)).find((u) => existsSync(u)) ?? null;
+
 /** Lines parsed per turn of the background build before it looks at the clock. */
 const KURMA_ADIMI = 32;
 /** How long one turn of the background build may hold the event loop. */
@@ -371,8 +382,8 @@ export function depoAc(kok: string): Depo {
   let kurulum: Kurulum | null = null;
   // The count made (or being made) from the file's bytes, kept with them for the build that follows.
   let sayim: CanliSayici | null = null;
-  // A background count waiting for its read; replaced or dropped when no longer wanted.
-  let sayimIstegi: object | null = null;
+  // A background count waiting for its read or its thread; replaced or dropped when no longer wanted.
+  let sayimIstegi: { bitti?: Promise<unknown> } | null = null;
 
   /** Builds the cache from `b` in the background, so that the first listing or save finds it ready. */
   function arkaPlandaKur(b: Buffer): void {
@@ -545,23 +556,46 @@ export function depoAc(kok: string): Depo {
       return sayim.sonuc();
     },
 
-    olcumSayisiHazirla() {
+    async olcumSayisiBekle() {
+      await sayimIstegi?.bitti;
+      return depo.olcumSayisi();
+    },
+
+    olcumSayisiHazirla(erken) {
       if (sayim || sayimIstegi || onbellek) return;
-      const istek = {};
+      const istek: { bitti?: Promise<unknown> } = {};
       sayimIstegi = istek;
-      arkaPlandaOku(olcumYolu).then(
-        (b) => {
+      const dilimle = () => {
+        arkaPlandaOku(olcumYolu).then(
+          (b) => {
+            if (sayimIstegi !== istek) return;
+            sayimIstegi = null;
+            const s = canliSayici(b);
+            sayim = s;
+            const adim = () => {
+              if (sayim === s && !s.devam(KURMA_DILIMI_MS)) setImmediate(adim);
+            };
+            adim();
+          },
+          () => {
+            // Missing or unreadable: the count asked for later reads (and raises) on its own.
+            if (sayimIstegi === istek) sayimIstegi = null;
+          },
+        );
+      };
+      const isler = erken ?? (SAYIM_ISCISI ? iscilerleSay(SAYIM_ISCISI, olcumYolu) : Promise.resolve(null));
+      istek.bitti = isler.then(
+        (s) => {
           if (sayimIstegi !== istek) return;
-          sayimIstegi = null;
-          const s = canliSayici(b);
-          sayim = s;
-          const adim = () => {
-            if (sayim === s && !s.devam(KURMA_DILIMI_MS)) setImmediate(adim);
-          };
-          adim();
+          if (!s) dilimle();
+          else {
+            sayimIstegi = null;
+            sayim = s;
+          }
         },
-        () => {
-          // Missing or unreadable: the count asked for later reads (and raises) on its own.
+        (e) => {
+          // The count asked for later is made then, on the event loop.
+          console.warn('kayıtlar ayrı iş parçacıklarında sayılamadı:', e);
           if (sayimIstegi === istek) sayimIstegi = null;
         },
       );

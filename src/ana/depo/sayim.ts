@@ -7,6 +7,9 @@
 // nothing; every other line (deletions, escapes, anything damaged) and every
 // line that may hold a deleted id is parsed as the listing parses it.
 
+/** The measurement file's name in the data folder. */
+export const OLCUM_DOSYASI = 'olcumler.jsonl';
+
 const LF = 0x0a;
 const TIRNAK = 0x22;
 const TERS_BOLU = 0x5c;
@@ -175,65 +178,86 @@ export interface CanliSayici {
 const SAAT_ADIMI = 64;
 
 /**
+ * What a scan of some of the file's lines found: how many passed the check
+ * unparsed, and the lines it parsed (records and deletions) by where they
+ * start. The parts of one file, scanned apart, are counted together by
+ * `parcalardanSay`.
+ */
+export interface SayimParcasi {
+  denetlenen: number;
+  ayrisan: Map<number, unknown>;
+}
+
+/** Scans, in slices, the lines of `b` that start at or after `bas` and before `son` (the last may run on past `son`). */
+function satirTarayici(b: Buffer, bas: number, son: number): { p: SayimParcasi; devam(dilimMs: number): boolean } {
+  const p: SayimParcasi = { denetlenen: 0, ayrisan: new Map() };
+  const silme = sonrakiBulucu(b, SILME);
+  let i = bas;
+  return {
+    p,
+    devam(dilimMs) {
+      const bitis = dilimMs === Infinity ? Infinity : performance.now() + dilimMs;
+      let n = 0;
+      while (i < son) {
+        let e = b.indexOf(LF, i);
+        if (e < 0) e = b.length;
+        if (e > i) {
+          // A deletion (or any line naming "silme") is parsed: its target matters.
+          if (silme(i) >= e && tamNesneMi(b, i, e)) p.denetlenen++;
+          else {
+            const v = ayristir(b, i, e);
+            if (kayitMi(v)) p.ayrisan.set(i, v);
+          }
+        }
+        i = e + 1;
+        if (++n % SAAT_ADIMI === 0 && performance.now() > bitis) return false;
+      }
+      return true;
+    },
+  };
+}
+
+/** The count once every line has been scanned: the checked lines, the parsed records, less those a deletion names. */
+function say(b: Buffer, p: SayimParcasi): number {
+  const { ayrisan } = p;
+  let { denetlenen } = p;
+  const silinen = new Set<unknown>();
+  for (const v of ayrisan.values()) if (kayitMi(v) && v.tur === 'silme') silinen.add(v.hedef);
+  let canli = 0;
+  for (const v of ayrisan.values()) if (kayitMi(v) && v.tur !== 'silme' && !silinen.has(v.id)) canli++;
+  if (!silinen.size) return denetlenen + canli;
+  // Checked lines that may carry a deleted id are parsed to see whether they do.
+  for (const hedef of silinen) {
+    // An id that is not text (a number has many spellings), or one read from damaged bytes, is not searched for.
+    if (typeof hedef !== 'string' || hedef.includes('\uFFFD')) return tamSay(b);
+    const igne = Buffer.from(JSON.stringify(hedef));
+    for (let k = b.indexOf(igne); k >= 0; k = b.indexOf(igne, k + igne.length)) {
+      const satirBasi = b.lastIndexOf(LF, k) + 1;
+      if (ayrisan.has(satirBasi)) continue;
+      let son = b.indexOf(LF, k);
+      if (son < 0) son = b.length;
+      const v = ayristir(b, satirBasi, son);
+      ayrisan.set(satirBasi, v);
+      if (kayitMi(v) && v.tur !== 'silme' && silinen.has(v.id)) denetlenen--;
+    }
+  }
+  return denetlenen + canli;
+}
+
+/**
  * Counts the live measurements in the bytes of a measurement file: the lines
  * that parse as records (objects that are not deletions) whose `id` no
  * deletion names.
  */
 export function canliSayici(b: Buffer): CanliSayici {
-  let denetlenen = 0;
-  // Lines parsed here, by their start: records (with their id) and deletions.
-  const ayrisan = new Map<number, unknown>();
-  const silinen = new Set<unknown>();
-  const silme = sonrakiBulucu(b, SILME);
-  let bas = 0;
+  const t = satirTarayici(b, 0, b.length);
   let sonuc: number | null = null;
-
-  function bitir(): number {
-    let canli = 0;
-    for (const v of ayrisan.values()) if (kayitMi(v) && v.tur !== 'silme' && !silinen.has(v.id)) canli++;
-    if (!silinen.size) return denetlenen + canli;
-    // Checked lines that may carry a deleted id are parsed to see whether they do.
-    for (const hedef of silinen) {
-      // An id that is not text (a number has many spellings), or one read from damaged bytes, is not searched for.
-      if (typeof hedef !== 'string' || hedef.includes('\uFFFD')) return tamSay(b);
-      const igne = Buffer.from(JSON.stringify(hedef));
-      for (let k = b.indexOf(igne); k >= 0; k = b.indexOf(igne, k + igne.length)) {
-        const satirBasi = b.lastIndexOf(LF, k) + 1;
-        if (ayrisan.has(satirBasi)) continue;
-        let son = b.indexOf(LF, k);
-        if (son < 0) son = b.length;
-        const v = ayristir(b, satirBasi, son);
-        ayrisan.set(satirBasi, v);
-        if (kayitMi(v) && v.tur !== 'silme' && silinen.has(v.id)) denetlenen--;
-      }
-    }
-    return denetlenen + canli;
-  }
-
   return {
     b,
     devam(dilimMs) {
       if (sonuc !== null) return true;
-      const bitis = dilimMs === Infinity ? Infinity : performance.now() + dilimMs;
-      let n = 0;
-      while (bas < b.length) {
-        let son = b.indexOf(LF, bas);
-        if (son < 0) son = b.length;
-        if (son > bas) {
-          // A deletion (or any line naming "silme") is parsed: its target matters.
-          if (silme(bas) >= son && tamNesneMi(b, bas, son)) denetlenen++;
-          else {
-            const v = ayristir(b, bas, son);
-            if (kayitMi(v)) {
-              if (v.tur === 'silme') silinen.add(v.hedef);
-              ayrisan.set(bas, v);
-            }
-          }
-        }
-        bas = son + 1;
-        if (++n % SAAT_ADIMI === 0 && performance.now() > bitis) return false;
-      }
-      sonuc = bitir();
+      if (!t.devam(dilimMs)) return false;
+      sonuc = say(b, t.p);
       return true;
     },
     sonuc() {
@@ -241,6 +265,30 @@ export function canliSayici(b: Buffer): CanliSayici {
       return sonuc;
     },
   };
+}
+
+/** Where the first line that starts at or after `bas` starts (`b.length` when none does). */
+export function satirBasi(b: Buffer, bas: number): number {
+  if (bas <= 0) return 0;
+  const k = b.indexOf(LF, bas - 1);
+  return k < 0 ? b.length : k + 1;
+}
+
+/** Scans the lines of `b` that start in [bas, son): one part of a count split between threads. */
+export function aralikTara(b: Buffer, bas: number, son: number): SayimParcasi {
+  const t = satirTarayici(b, satirBasi(b, bas), son);
+  t.devam(Infinity);
+  return t.p;
+}
+
+/** The count of the whole of `b` from the parts that scanned its lines between them, each line once. */
+export function parcalardanSay(b: Buffer, parcalar: SayimParcasi[]): number {
+  const p: SayimParcasi = { denetlenen: 0, ayrisan: new Map() };
+  for (const q of parcalar) {
+    p.denetlenen += q.denetlenen;
+    for (const [k, v] of q.ayrisan) p.ayrisan.set(k, v);
+  }
+  return say(b, p);
 }
 
 /** The count of live measurements in `b`, at once. */
