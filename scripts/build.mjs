@@ -1,9 +1,9 @@
-// Builds the back end and the page into dist/. The page is one bundle whose
-// import order is the load order of its modules, so every module may rely on
-// the ones before it.
+// Builds the back end and the page into dist/. The page's modules load in the
+// order of their imports (sayfa.ts, then ekler.ts), so every module may rely
+// on the ones before it.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const kok = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,17 +75,27 @@ await build({
   logLevel: 'warning',
 });
 
-await build({
-  entryPoints: [join(kok, 'src/arayuz/sayfa.ts')],
-  outfile: join(dist, 'arayuz/uygulama.js'),
+// The page is a module: its entry (uygulama.js) holds what the start and the
+// screens before sign-in need; the later modules (ekler.ts, loaded by the
+// page itself once its first screen is drawn) and the code both use go into
+// chunks of their own. The entry's chunks are named in the document to be
+// fetched alongside it, not one after another.
+const sayfa = await build({
+  entryPoints: [{ in: join(kok, 'src/arayuz/sayfa.ts'), out: 'uygulama' }],
+  outdir: join(dist, 'arayuz'),
+  splitting: true,
+  chunkNames: 'parca-[hash]',
   bundle: true,
   platform: 'browser',
-  format: 'iife',
+  format: 'esm',
   target: 'chrome110',
   minify: true,
   sourcemap: true,
+  metafile: true,
   logLevel: 'warning',
 });
+const giris = Object.entries(sayfa.metafile.outputs).find(([, o]) => o.entryPoint)?.[1];
+const onceden = (giris?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => basename(i.path));
 
 // The interface dictionaries, one script each: the page loads only the one of
 // its language, and only when that is not Turkish, so no start pays for them.
@@ -110,8 +120,11 @@ await build({
   logLevel: 'warning',
 });
 
-for (const dosya of ['index.html']) {
-  const yol = join(kok, 'src/arayuz', dosya);
-  if (existsSync(yol)) cpSync(yol, join(dist, 'arayuz', dosya));
-}
+writeFileSync(
+  join(dist, 'arayuz', 'index.html'),
+  readFileSync(join(kok, 'src/arayuz/index.html'), 'utf8').replace(
+    '<!-- parcalar -->',
+    onceden.map((ad) => `<link rel="modulepreload" href="${ad}">`).join('\n'),
+  ),
+);
 cpSync(join(kok, 'src/varliklar'), join(dist, 'varliklar'), { recursive: true });

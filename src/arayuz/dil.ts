@@ -206,8 +206,20 @@ function etiketSar(ad: 'etiketHtml' | 'koliEtiketHtml', ic: (...a: unknown[]) =>
   };
 }
 
-for (const ad of ['raporHtml', 'partiOzetHtml'] as const) if (typeof K[ad] === 'function') uretimSar(ad, K[ad]);
-for (const ad of ['etiketHtml', 'koliEtiketHtml'] as const) if (typeof K[ad] === 'function') etiketSar(ad, K[ad]);
+const SARILI = Symbol('çevrilir');
+
+/** Wraps the document producers registered so far (once each), so that what they return is in the interface language. */
+function belgeleriSar(): void {
+  const sar = (ad: string, sarici: (ad: any, ic: (...a: unknown[]) => unknown) => void): void => {
+    const ic = K[ad];
+    if (typeof ic !== 'function' || ic[SARILI]) return;
+    sarici(ad, ic);
+    K[ad][SARILI] = true;
+  };
+  for (const ad of ['raporHtml', 'partiOzetHtml']) sar(ad, uretimSar);
+  for (const ad of ['etiketHtml', 'koliEtiketHtml']) sar(ad, etiketSar);
+}
+belgeleriSar();
 
 // --- Numbers -----------------------------------------------------------------
 
@@ -411,6 +423,7 @@ const dil = {
   yukle,
   secici,
   degistir,
+  belgeleriSar,
 };
 
 declare global {

@@ -71,6 +71,43 @@ describe('start-up', () => {
     assert.deepEqual(iz, ['dilOku', 'yukle:en', 'uygula:en', 'bilgi', 'ayar', 'git:acilis']);
   });
 
+  test('the later modules load behind the opening screen, after its first frame, or a moment later without frames', async () => {
+    dil = { kod: 'tr', secildi: true };
+    const kareler: (() => void)[] = [];
+    const zamanlayicilar: [() => void, number][] = [];
+    const asilZamanlayici = G.setTimeout;
+    G.requestAnimationFrame = (f: () => void) => kareler.push(f);
+    G.setTimeout = (f: () => void, ms: number) => zamanlayicilar.push([f, ms]);
+    KV.ekler = () => (iz.push('ekler'), null);
+    try {
+      await KV.basla();
+      await bosalt();
+      assert.deepEqual(iz, ['dilOku', 'yukle:tr', 'uygula:tr', 'bilgi', 'ayar', 'git:acilis'], 'nothing before the frame');
+      assert.equal(kareler.length, 1);
+      kareler[0]!();
+      // Behind the frame: its own turn, then the fallback for a window without frames finds it done.
+      const [arkasindan, yedek] = [zamanlayicilar.find(([, ms]) => ms === 0)!, zamanlayicilar.find(([, ms]) => ms > 0)!];
+      arkasindan[0]();
+      yedek[0]();
+      await bosalt();
+      assert.equal(iz.filter((x) => x === 'ekler').length, 1);
+      assert.equal(iz.at(-1), 'ekler');
+
+      // A hidden window draws no frame: the fallback loads them.
+      iz = [];
+      zamanlayicilar.length = 0;
+      kareler.length = 0;
+      await KV.basla();
+      zamanlayicilar.find(([, ms]) => ms > 0)![0]();
+      await bosalt();
+      assert.deepEqual(iz.slice(-2), ['git:acilis', 'ekler']);
+    } finally {
+      G.setTimeout = asilZamanlayici;
+      delete KV.ekler;
+      delete G.requestAnimationFrame;
+    }
+  });
+
   test('a failing step stops the start and says so on the window, escaped', async () => {
     dil = { kod: 'tr', secildi: true };
     bilgiHatasi = new Error('depo <kilitli>');

@@ -214,3 +214,51 @@ describe('switching to a name without a screen', () => {
     assert.equal(kapandi, 0);
   });
 });
+
+describe('screens that come with the later modules', () => {
+  test('a screen not registered yet, or any in the frame, waits for them; a full-screen one does not load them', async () => {
+    const iz: string[] = [];
+    let bitir!: () => void;
+    let yukleme: Promise<void> | null = null;
+    let hazir = false;
+    KV.ekler = () => {
+      if (hazir) return null;
+      iz.push('yükle');
+      yukleme ??= new Promise<void>((c) => (bitir = c)).then(() => {
+        KV.ekranlar.sonraki = { ciz: () => void iz.push('sonraki çizildi') };
+        hazir = true;
+      });
+      return yukleme;
+    };
+    try {
+      KV.ekranlar.tamEkran = { tam: true, ciz: () => void iz.push('tam çizildi') };
+      KV.ekranlar.cerceveli = { ciz: () => void iz.push('çerçeveli çizildi') };
+      await KV.git('tamEkran');
+      assert.deepEqual(iz, ['tam çizildi']);
+
+      const sonraki = KV.git('sonraki');
+      const cerceveli = KV.git('cerceveli');
+      await new Promise((c) => setImmediate(c));
+      assert.equal(KV.aktifEkran(), 'tamEkran', 'nothing switches before the modules are there');
+      bitir();
+      await Promise.all([sonraki, cerceveli]);
+      assert.deepEqual(iz, ['tam çizildi', 'yükle', 'yükle', 'sonraki çizildi', 'çerçeveli çizildi']);
+      assert.equal(KV.aktifEkran(), 'cerceveli');
+
+      // Once they are there, a switch asks for nothing more.
+      await KV.git('sonraki');
+      assert.equal(iz.filter((x) => x === 'yükle').length, 2);
+    } finally {
+      delete (KV as any).ekler;
+    }
+  });
+
+  test('a name the later modules do not register either still fails', async () => {
+    KV.ekler = () => Promise.resolve();
+    try {
+      await assert.rejects(KV.git('hic-olmayan'), /Ekran bulunamadı: hic-olmayan/);
+    } finally {
+      delete (KV as any).ekler;
+    }
+  });
+});

@@ -117,6 +117,36 @@ describe('first start on a fresh data folder', () => {
   });
 });
 
+describe('the page\'s later modules', () => {
+  const kok = mkdtempSync(join(tmpdir(), 'kabuk-ekler-'));
+  let ist: Istasyon;
+  before(async () => {
+    mkdirSync(join(kok, 'veri'), { recursive: true });
+    writeFileSync(join(kok, 'veri', 'dil.json'), JSON.stringify({ kod: 'en' }));
+    ist = await istasyonAc({ veriKok: kok, tumModuller: false });
+  });
+  after(async () => {
+    await ist?.kapat();
+    rmSync(kok, { recursive: true, force: true });
+  });
+
+  test('come by themselves behind the opening screen, their documents translated like the page', async () => {
+    const { sayfa } = ist;
+    await sayfa.waitForSelector('.acilisKontrol', { timeout: 15000 });
+    await sayfa.waitForFunction(() => !!(globalThis as any).KV.ekranlar.olcum && typeof (globalThis as any).KV.raporHtml === 'function', {
+      timeout: 10000,
+    });
+    const r = await sayfa.evaluate(() => {
+      const KV = (globalThis as any).KV;
+      return { ekler: KV.ekler(), ekranlar: ['olcum', 'splitter', 'opmOlcum', 'cihaz', 'ayarlar', 'kayitlar', 'projeler', 'toplu'].filter((e) => !KV.ekranlar[e]) };
+    });
+    assert.deepEqual(r, { ekler: null, ekranlar: [] });
+    // The report producer came after page translation and is wrapped all the same: its document is in English.
+    const html = await sayfa.evaluate(() => (globalThis as any).KV.partiOzetHtml({ ad: 'P' }, { no: 'P-1', urun: 'patchcord' }, [], {}));
+    assert.match(String(html), /<html lang="en"/);
+  });
+});
+
 describe('a start with many stored records', () => {
   const kok = mkdtempSync(join(tmpdir(), 'kabuk-kayitlar-'));
   let ist: Istasyon;

@@ -17,6 +17,8 @@ export interface IstasyonSecenek {
   veriKok?: string;
   env?: Record<string, string>;
   args?: string[];
+  /** false: the page's later modules are left to load on their own, as after a real start. */
+  tumModuller?: boolean;
 }
 
 export interface Istasyon {
@@ -105,6 +107,10 @@ export async function istasyonAc(secenek: IstasyonSecenek = {}): Promise<Istasyo
       () => document.readyState === 'complete' && (typeof (globalThis as any).KV !== 'undefined' || typeof (globalThis as any).api === 'undefined'),
       { timeout: 30000, polling: 100 },
     );
+    // The page loads its later modules (documents, wizards, the screens of a
+    // session) by itself once its first screen is drawn; a test that calls
+    // them before that point has them loaded first.
+    if (secenek.tumModuller !== false) await sayfa.evaluate(() => (globalThis as any).KV?.ekler?.());
     return {
       sayfa,
       tarayici: b,

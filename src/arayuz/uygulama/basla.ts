@@ -52,7 +52,25 @@ KV.basla = async function basla(): Promise<void> {
   // The opening screen runs its checks on its own; the start does not wait for them.
   const acilis = KV.git('acilis');
   Promise.resolve(acilis).catch((e: unknown) => baslamadi('Açılış ekranı gösterilemedi.', e));
+  eklerSonra();
 };
+
+/**
+ * Loads the page's later modules behind the opening screen: after its first
+ * frame, so that they never hold up its drawing; a window that draws no
+ * frames (hidden) has them a moment later all the same.
+ */
+function eklerSonra(): void {
+  if (!KV.ekler) return;
+  let basladi = false;
+  const yukle = (): void => {
+    if (basladi) return;
+    basladi = true;
+    Promise.resolve(KV.ekler?.()).catch((e: unknown) => console.error('Sayfanın modülleri yüklenemedi:', hataYazisi(e)));
+  };
+  if (typeof G.requestAnimationFrame === 'function') G.requestAnimationFrame(() => setTimeout(yukle, 0));
+  setTimeout(yukle, 200);
+}
 
 KV.oturumAc = async function oturumAc(oturum: Oturum): Promise<void> {
   KV.durum.oturum = oturum;

@@ -41,6 +41,8 @@ declare global {
     projeYenile(): Promise<void>;
     /** The forced PIN change window; answers once the window is closed. */
     yeniPinIste?(oturum: Oturum, sifreDe: boolean): Promise<unknown>;
+    /** Loads the page's later modules (the screens of a session, documents, wizards, guide) once; null once they are there. */
+    ekler?(): Promise<void> | null;
   }
 }
 
@@ -128,8 +130,19 @@ function saatiBaslat(kapsam: Kapsam): void {
 }
 
 KV.git = async function git(ad: string, arg?: unknown): Promise<void> {
+  const kayitli = (): Ekran | null => (Object.hasOwn(KV.ekranlar, ad) ? (KV.ekranlar[ad] ?? null) : null);
+  let ekran = kayitli();
+  // The page's later modules hold the screens of a session, and the frame's
+  // menu lists them all: a screen not registered yet, or any in the frame,
+  // waits for them.
+  if (KV.ekler && (!ekran || !ekran.tam)) {
+    const yukleniyor = KV.ekler();
+    if (yukleniyor) {
+      await yukleniyor;
+      ekran = kayitli();
+    }
+  }
   // A name without a registered screen changes nothing: the open screen stays.
-  const ekran = Object.hasOwn(KV.ekranlar, ad) ? KV.ekranlar[ad] : null;
   if (!ekran || typeof ekran !== 'object') throw new Error(`Ekran bulunamadı: ${ad}`);
   const onceki = acik;
   onceki?.ekran.kapat?.();
