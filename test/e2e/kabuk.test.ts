@@ -117,21 +117,28 @@ describe('first start on a fresh data folder', () => {
   });
 });
 
-describe('the page\'s later modules', () => {
-  const kok = mkdtempSync(join(tmpdir(), 'kabuk-ekler-'));
-  let ist: Istasyon;
+/** A station, for the describe block it is called in, on a data folder of its own with the language `kod` stored; `hazirla` adds files to the data folder first. */
+function dilSecilmis(kod: string, secenek: { hazirla?: (veri: string) => void; tumModuller?: boolean } = {}): { ist: Istasyon } {
+  const k = {} as { ist: Istasyon };
+  const kok = mkdtempSync(join(tmpdir(), 'kabuk-dil-'));
   before(async () => {
     mkdirSync(join(kok, 'veri'), { recursive: true });
-    writeFileSync(join(kok, 'veri', 'dil.json'), JSON.stringify({ kod: 'en' }));
-    ist = await istasyonAc({ veriKok: kok, tumModuller: false });
+    writeFileSync(join(kok, 'veri', 'dil.json'), JSON.stringify({ kod }));
+    secenek.hazirla?.(join(kok, 'veri'));
+    k.ist = await istasyonAc({ veriKok: kok, tumModuller: secenek.tumModuller });
   });
   after(async () => {
-    await ist?.kapat();
+    await k.ist?.kapat();
     rmSync(kok, { recursive: true, force: true });
   });
+  return k;
+}
+
+describe('the page\'s later modules', () => {
+  const k = dilSecilmis('en', { tumModuller: false });
 
   test('come by themselves behind the opening screen, their documents translated like the page', async () => {
-    const { sayfa } = ist;
+    const { sayfa } = k.ist;
     await sayfa.waitForSelector('.acilisKontrol', { timeout: 15000 });
     await sayfa.waitForFunction(() => !!(globalThis as any).KV.ekranlar.olcum && typeof (globalThis as any).KV.raporHtml === 'function', {
       timeout: 10000,
@@ -148,25 +155,19 @@ describe('the page\'s later modules', () => {
 });
 
 describe('a start with many stored records', () => {
-  const kok = mkdtempSync(join(tmpdir(), 'kabuk-kayitlar-'));
-  let ist: Istasyon;
-  before(async () => {
-    mkdirSync(join(kok, 'veri'), { recursive: true });
-    writeFileSync(join(kok, 'veri', 'dil.json'), JSON.stringify({ kod: 'tr' }));
-    // Large enough to be counted on threads of their own; deletions and a torn line among the records.
-    const satirlar: string[] = [];
-    for (let i = 0; i < 6000; i++) satirlar.push(JSON.stringify({ tur: 'tekli', urun: 'patchcord', id: `k-${i}`, not: 'ğüşiöç · ' + 'x'.repeat(900) }));
-    satirlar.splice(10, 0, JSON.stringify({ tur: 'silme', hedef: 'k-5999', id: 's-1' }));
-    satirlar.push(JSON.stringify({ tur: 'silme', hedef: 'k-3', id: 's-2' }), '{"tur":"tekli","id":"yirtik"');
-    writeFileSync(join(kok, 'veri', 'olcumler.jsonl'), satirlar.join('\n') + '\n');
-    ist = await istasyonAc({ veriKok: kok });
-  });
-  after(async () => {
-    await ist?.kapat();
-    rmSync(kok, { recursive: true, force: true });
+  // Large enough to be counted on threads of their own; deletions and a torn line among the records.
+  const k = dilSecilmis('tr', {
+    hazirla(veri) {
+      const satirlar: string[] = [];
+      for (let i = 0; i < 6000; i++) satirlar.push(JSON.stringify({ tur: 'tekli', urun: 'patchcord', id: `k-${i}`, not: 'ğüşiöç · ' + 'x'.repeat(900) }));
+      satirlar.splice(10, 0, JSON.stringify({ tur: 'silme', hedef: 'k-5999', id: 's-1' }));
+      satirlar.push(JSON.stringify({ tur: 'silme', hedef: 'k-3', id: 's-2' }), '{"tur":"tekli","id":"yirtik"');
+      writeFileSync(join(veri, 'olcumler.jsonl'), satirlar.join('\n') + '\n');
+    },
   });
 
   test('the opening checks show the number of live records, the same the listing gives', async () => {
+    const { ist } = k;
     const { sayfa } = ist;
     const sonuc = await kontrolSonuclari(sayfa);
     assert.deepEqual(sonuc.veri, ['tamam', '5.998 ölçüm · sağlam']);
