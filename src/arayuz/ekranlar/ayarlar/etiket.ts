@@ -7,7 +7,7 @@
 import { ET } from '../../../ortak/etiket';
 import type { Kapsam } from '../../uygulama/kapsam';
 import { boyutSec, etiketPdfAdi, kopyaOku, onizlemeKaydi, onizlemeOlcusu, ornekKayit, yaziciKayip, yazicilar, type YaziciGirdisi } from './kurallar';
-import { api, ayarYenile, bildir, esc, reddedildi, redMetni, type Kayit } from './ortak';
+import { api, ayarlariYaz, bildir, esc, reddedildi, redMetni, type Kayit } from './ortak';
 
 const ALANLAR: readonly [string, string][] = [
   ['logo', 'Logo'],
@@ -196,15 +196,7 @@ export async function etiketCiz(ic: HTMLElement, kapsam: Kapsam): Promise<void> 
   const kaydet = sec('.ayEtiketKaydet') as HTMLButtonElement;
   kapsam.dinle(kaydet, 'click', async () => {
     const etiket = JSON.parse(JSON.stringify(oku()));
-    kaydet.disabled = true;
-    const r = await api(kapsam, 'ayarYaz', 'Kaydedilemedi', { etiket });
-    kaydet.disabled = false;
-    if (reddedildi(r)) {
-      bildir((r && r.hata) || 'Kaydedilemedi', 'kotu');
-      return;
-    }
-    await ayarYenile(kapsam);
-    bildir('Etiket ayarları kaydedildi', 'iyi');
+    if (await ayarlariYaz(kapsam, { etiket }, kaydet)) bildir('Etiket ayarları kaydedildi', 'iyi');
   });
   onizle();
 }

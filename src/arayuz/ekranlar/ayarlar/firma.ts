@@ -4,7 +4,7 @@
 // the back end refuses their writes to anybody else.
 import type { Kapsam } from '../../uygulama/kapsam';
 import { SERI_URUNLERI, firmaUyeleri } from './kurallar';
-import { api, ayarYenile, bildir, esc, git, reddedildi, redMetni, type Kayit } from './ortak';
+import { api, ayarlariYaz, ayarYenile, bildir, esc, git, reddedildi, redMetni, type Kayit } from './ortak';
 
 function kayit(v: unknown): Kayit {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Kayit) : {};
@@ -50,14 +50,7 @@ export function firmaCiz(ic: HTMLElement, kapsam: Kapsam): void {
       { unvan: oku('.ayUnvan'), adres: oku('.ayAdres'), telefon: oku('.ayTelefon'), web: oku('.ayWeb'), kod: oku('.ayIstKod'), ad: oku('.ayIstAd'), seri },
       gosterilen,
     );
-    dugme.disabled = true;
-    const r = await api(kapsam, 'ayarYaz', 'Kaydedilemedi', uyeler);
-    dugme.disabled = false;
-    if (reddedildi(r)) {
-      bildir((r && r.hata) || 'Kaydedilemedi', 'kotu');
-      return;
-    }
-    await ayarYenile(kapsam);
+    if (!(await ayarlariYaz(kapsam, uyeler, dugme))) return;
     bildir('Kaydedildi', 'iyi');
     git('ayarlar', 'firma');
   });

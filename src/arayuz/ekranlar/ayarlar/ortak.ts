@@ -53,6 +53,23 @@ export async function ayarYenile(kapsam: Kapsam): Promise<void> {
   }
 }
 
+/**
+ * Writes the settings members `uyeler` (each whole), with `dugme` disabled
+ * meanwhile: a refusal is shown and answers false; after a write the settings
+ * are read again.
+ */
+export async function ayarlariYaz(kapsam: Kapsam, uyeler: Kayit, dugme?: HTMLButtonElement | null): Promise<boolean> {
+  if (dugme) dugme.disabled = true;
+  const r = await api(kapsam, 'ayarYaz', 'Kaydedilemedi', uyeler);
+  if (dugme) dugme.disabled = false;
+  if (reddedildi(r)) {
+    bildir((r && r.hata) || 'Kaydedilemedi', 'kotu');
+    return false;
+  }
+  await ayarYenile(kapsam);
+  return true;
+}
+
 /** Switches the screen to a section; a failure is shown, never lost. */
 export function git(ad: string, arg?: unknown): void {
   Promise.resolve()

@@ -27,7 +27,7 @@ import {
   tekliDuzenle,
   yeniId,
 } from './kurallar';
-import { api, ayarYenile, bildir, esc, onayla, reddedildi, redMetni, type Kayit } from './ortak';
+import { api, ayarlariYaz, bildir, esc, onayla, reddedildi, redMetni, type Kayit } from './ortak';
 
 declare global {
   interface KVAlanlari {
@@ -188,7 +188,7 @@ export function sartnameAyar(ic: HTMLElement | null, yetkili: boolean, ustKapsam
         for (const alan of ['ilMax', 'rlMin']) {
           const v = kayitMi(t[urun]) && kayitMi(t[urun][cila]) ? t[urun][cila][alan] : undefined;
           h +=
-            `<td><input class="aySHucre mono" inputmode="decimal" data-tablo="tekli" data-urun="${urun}" data-cila="${cila}" data-alan="${alan}" ` +
+            `<td><input class="aySHucre mono" inputmode="decimal" data-tablo="tekli" data-urun="${esc(urun)}" data-cila="${esc(cila)}" data-alan="${esc(alan)}" ` +
             `value="${esc(sayiGoster(v))}"${kapali}></td>`;
         }
       }
@@ -261,12 +261,7 @@ export function sartnameAyar(ic: HTMLElement | null, yetkili: boolean, ustKapsam
 
   // --- actions ----------------------------------------------------------------
   const yaz = async (liste: Kayit[]): Promise<boolean> => {
-    const r = await api(kapsam, 'ayarYaz', 'Kaydedilemedi', { sartnameler: liste });
-    if (reddedildi(r)) {
-      bildir((r && r.hata) || 'Kaydedilemedi', 'kotu');
-      return false;
-    }
-    await ayarYenile(kapsam);
+    if (!(await ayarlariYaz(kapsam, { sartnameler: liste }))) return false;
     kullanici = kullaniciListesi();
     return true;
   };

@@ -2,7 +2,7 @@
 // product and polish, used wherever the chosen specification has none.
 import type { Kapsam } from '../../uygulama/kapsam';
 import { CILALAR, URUNLER, sinirHucreleri, sinirKopya, sinirlariYaz } from './kurallar';
-import { api, ayarYenile, bildir, esc, git, reddedildi } from './ortak';
+import { ayarlariYaz, bildir, esc, git } from './ortak';
 
 export function sinirlarCiz(ic: HTMLElement, kapsam: Kapsam, yetkili: boolean): void {
   const kopya = sinirKopya(KV.durum.ayar && KV.durum.ayar.sinirlar);
@@ -41,14 +41,6 @@ export function sinirlarCiz(ic: HTMLElement, kapsam: Kapsam, yetkili: boolean): 
       bildir('Bütün sınırları doldurun', 'uyari');
       return;
     }
-    kaydet.disabled = true;
-    const r = await api(kapsam, 'ayarYaz', 'Kaydedilemedi', { sinirlar });
-    kaydet.disabled = false;
-    if (reddedildi(r)) {
-      bildir((r && r.hata) || 'Kaydedilemedi', 'kotu');
-      return;
-    }
-    await ayarYenile(kapsam);
-    bildir('Sınırlar kaydedildi', 'iyi');
+    if (await ayarlariYaz(kapsam, { sinirlar }, kaydet)) bildir('Sınırlar kaydedildi', 'iyi');
   });
 }
