@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { depoAc } from '../../src/ana/depo/index';
+import { iscilerleSay } from '../../src/ana/depo/sayim-iscileri';
 import { aralikTara, canliSay, parcalardanSay, tamNesneMi } from '../../src/ana/depo/sayim';
 import { geciciKlasor } from '../yardimci/gecici';
 import { mulberry32 } from '../yardimci/rastgele';
@@ -171,8 +172,10 @@ describe('live count without building records', () => {
     satirlar.push(silme('k-3'), silme('k-4999'), '{"tur":"tekli","id":"yirtik"');
     writeFileSync(join(kok, 'olcumler.jsonl'), satirlar.join('\n') + '\n');
 
+    const ISCI = new URL('../../src/ana/depo/sayim-isci.ts', import.meta.url);
+    const yol = join(kok, 'olcumler.jsonl');
     const d = depoAc(kok);
-    d.olcumSayisiHazirla();
+    d.olcumSayisiHazirla(iscilerleSay(ISCI, yol));
     assert.equal(await d.olcumSayisiBekle(), 4998);
     assert.equal(d.olcumSayisi(), 4998);
     // The bytes the thread read serve the build of the records.
@@ -180,13 +183,13 @@ describe('live count without building records', () => {
     assert.equal(d.olcumListe().length, 4998);
 
     const d2 = depoAc(kok);
-    d2.olcumSayisiHazirla();
+    d2.olcumSayisiHazirla(iscilerleSay(ISCI, yol));
     appendFileSync(join(kok, 'olcumler.jsonl'), kayit('sonradan') + '\n' + silme('k-10') + '\n');
     assert.equal(await d2.olcumSayisiBekle(), 4998);
 
     // Asked before the thread is done, the count is made at once and the thread's answer is not used.
     const d3 = depoAc(kok);
-    d3.olcumSayisiHazirla();
+    d3.olcumSayisiHazirla(iscilerleSay(ISCI, yol));
     assert.equal(d3.olcumSayisi(), 4998);
     assert.equal(await d3.olcumSayisiBekle(), 4998);
   });

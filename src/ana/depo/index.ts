@@ -6,7 +6,6 @@
 import {
   closeSync,
   copyFileSync,
-  existsSync,
   fstatSync,
   fsyncSync,
   ftruncateSync,
@@ -17,7 +16,6 @@ import {
   renameSync,
   statSync,
   unlinkSync,
-  writeSync,
 } from 'node:fs';
 import { tumunuYaz, klasoruDiskeYaz } from './kalici';
 import { dirname, join } from 'node:path';
@@ -25,7 +23,6 @@ import { randomUUID } from 'node:crypto';
 import type { OlcumKaydi, SilmeKaydi } from '../../ortak/olcum';
 import { open } from 'node:fs/promises';
 import { hazirJsonEkle } from '../hazir-json';
-import { iscilerleSay } from './sayim-iscileri';
 import { canliSayici, OLCUM_DOSYASI, type CanliSayici } from './sayim';
 
 /** A line of the audit trail or a document's member; measurements have their own type. */
@@ -54,9 +51,10 @@ export interface Depo {
   /** The same number; waits for a count started on threads of their own rather than doing it again. */
   olcumSayisiBekle(): Promise<number>;
   /**
-   * Starts counting in the background: a large file on threads of their own
-   * (or takes the count `erken` the start began before the store opened),
-   * a smaller one read off the event loop and counted in slices.
+   * Starts counting in the background: takes the count `erken` the start
+   * began on threads of their own before the store opened (see
+   * sayim-iscileri.ts); without one, or when it has none (a small file), the
+   * file is read off the event loop and counted in slices.
    */
   olcumSayisiHazirla(erken?: Promise<CanliSayici | null>): void;
   /** Starts building the parsed measurement file in the background, a slice per event-loop turn. */
@@ -331,9 +329,6 @@ async function arkaPlandaOku(yol: string): Promise<Buffer> {
   }
 }
 
-/** The counting threads' script: built beside the back end's modules, or the source when run from it. */
-const SAYIM_ISCISI = ['sayim-isci.js', 'sayim-isci.ts'].map((ad) => new URL(ad, import.meta.url)).find((u) => existsSync(u)) ?? null;
-
 /** Lines parsed per turn of the background build before it looks at the clock. */
 const KURMA_ADIMI = 32;
 /** How long one turn of the background build may hold the event loop. */
@@ -583,8 +578,11 @@ export function depoAc(kok: string): Depo {
           },
         );
       };
-      const isler = erken ?? (SAYIM_ISCISI ? iscilerleSay(SAYIM_ISCISI, olcumYolu) : Promise.resolve(null));
-      istek.bitti = isler.then(
+      if (!erken) {
+        dilimle();
+        return;
+      }
+      istek.bitti = erken.then(
         (s) => {
           if (sayimIstegi !== istek) return;
           if (!s) dilimle();
