@@ -2,8 +2,7 @@
 import { test, describe, before, after, beforeEach } from 'node:test';
 import { SerialPort } from 'serialport';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cagir, durum, durumKur, durumYap, type Rol } from '../../src/ana/durum';
 import { depoAc } from '../../src/ana/depo/index';

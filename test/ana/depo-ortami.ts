@@ -1,7 +1,6 @@
 // A fresh store on a temporary folder for channel tests, and the means to see
 // exactly what a request left behind on disk.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { depoAc } from '../../src/ana/depo';

@@ -1,8 +1,7 @@
 // Application facts and the interface language, through the channel table.
 import { test, describe, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cagir, durum, durumKur, durumYap } from '../../src/ana/durum';
 import { depoAc } from '../../src/ana/depo/index';

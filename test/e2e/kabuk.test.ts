@@ -431,7 +431,7 @@ describe('a later start with the language stored', () => {
       const { sayfa } = ist;
       const r = await sayfa.evaluate(async () => {
         const KV = (globalThis as any).KV;
-        const gecici = KV.pencere('<p id="geciciPencere">x</p><button>Tamam</button>');
+        KV.pencere('<p id="geciciPencere">x</p><button>Tamam</button>');
         const kalici = KV.pencere('<p id="kaliciPencere">y</p><button>Kaydet</button>', { kapatilabilir: false });
         kalici.kok.classList.add('kalici');
         await KV.git('cihaz');

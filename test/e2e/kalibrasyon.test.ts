@@ -8,7 +8,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { istasyonAc, bekle, type Istasyon, yoneticiyleKur } from '../yardimci/istasyon';
+import { istasyonAc, type Istasyon, yoneticiyleKur } from '../yardimci/istasyon';
 import { geciciKlasor } from '../yardimci/gecici';
 import { pdfBilgi, pdfMetni } from '../yardimci/belge';
 

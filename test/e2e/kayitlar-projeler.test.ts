@@ -173,7 +173,7 @@ describe('records, projects and batches, bulk package', () => {
       tekli({ seriNo: 'PC-2', sonuc: 'kaldi', olcumler: [{ dalgaBoyu: 1310, il: 0.5, rl: 40, ham: 'IL 0.50\tRL 40.0\r\nX' }] }),
     ];
     await sayfa.evaluate(async (kayitlar: Kayit[]) => {
-      const { api, KV } = globalThis as any;
+      const { KV } = globalThis as any;
       for (const k of kayitlar) {
         const { id, zaman, operator, operatorId, istasyon, cihaz, yazilim, ...gelen } = k;
         const r = await KV.kayitlar.olcumEkle({ ...gelen, proje: KV.durum.proje, parti: KV.durum.parti, projeId: KV.durum.projeId, partiId: KV.durum.partiId });
@@ -337,7 +337,7 @@ describe('records, projects and batches, bulk package', () => {
 
     // Stop in the middle: many reports, "Durdur" after the first progress event.
     await sayfa.evaluate(async (partiId: string) => {
-      const { api, KV } = globalThis as any;
+      const { KV } = globalThis as any;
       const t = KV.durum.projeler.partiler.find((x: any) => x.id === partiId);
       const p = KV.durum.projeler.projeler.find((x: any) => x.id === t.projeId);
       for (let i = 0; i < 40; i++) {

@@ -2,7 +2,6 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { JW8, type Okuma, type OlcumGirdisi } from '../../src/ortak/jw8307';
 
-const bayt = (hex: string): number[] => hex.trim().split(/\s+/).map((h) => parseInt(h, 16));
 const le32 = (x: number): number[] => [x & 0xff, (x >> 8) & 0xff, (x >> 16) & 0xff, (x >>> 24) & 0xff];
 const le16 = (x: number): number[] => [x & 0xff, (x >> 8) & 0xff];
 

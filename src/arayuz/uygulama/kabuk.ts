@@ -5,7 +5,7 @@
 import { acikPartiler, menuSatirlari, partiDenetle, partiSecimi, projelerBelgesi, rozetMetni } from './kurallar';
 import { hataYazisi } from './pencere-izle';
 import { kapsamYap, type Ekran, type Kapsam } from './kapsam';
-import type { Ayarlar, KullaniciGorunumu, Oturum, PartiKaydi, PortDurumu, ProjeKaydi, UygulamaBilgisi } from '../../ortak/kopru-sozlesme';
+import type { Ayarlar, KullaniciGorunumu, Oturum, PartiKaydi, ProjeKaydi, UygulamaBilgisi } from '../../ortak/kopru-sozlesme';
 
 /** The page state the shell keeps for every screen. */
 export interface KabukDurumu {
