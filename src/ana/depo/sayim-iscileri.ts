@@ -11,8 +11,8 @@ import { Worker } from 'node:worker_threads';
 import { parcalardanSay, type CanliSayici, type SayimParcasi } from './sayim';
 import type { IsciGorevi } from './sayim-isci';
 
-/** Below this size the file is counted on the event loop, in slices (see `olcumSayisiHazirla`). */
-export const ISCI_ESIGI = 4 * 1024 * 1024;
+/** Below this size the file is left to the store, which counts it on the event loop in slices (see `olcumSayisiHazirla`). */
+const ISCI_ESIGI = 4 * 1024 * 1024;
 /** The least share of one thread, and the most threads. */
 const PAY_EN_AZ = 4 * 1024 * 1024;
 const ISCI_EN_COK = 4;
