@@ -222,9 +222,11 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   });
 
   let kopru: Kopru | null = null;
-  // The page is asked for right behind the bridge and the request handler,
-  // without waiting for their answers: one session carries out its commands
-  // in the order they came, and the first page's process is still starting.
+  // The page is asked for only once the bridge and the request handler are
+  // in place. Their commands are carried out by the first document's process
+  // while the navigation is the browser's own: asked for at once, the app's
+  // document, in a process of its own, could start before the bridge's
+  // script and binding reached it, and the page had no bridge.
   const kurulum = Promise.all([
     s.hataMesaji
       ? Promise.all([oturum.send('Runtime.enable'), oturum.send('Page.enable')]).then(() => null)
@@ -240,14 +242,13 @@ export async function pencereAc(s: PencereSecenek): Promise<Pencere> {
   ]);
   // Sent before the page is asked for: a window it opens is already caught.
   cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }).catch(() => {});
-  const gezinti = git();
   try {
     [kopru] = await kurulum;
   } catch (e) {
     await kapat();
     throw e;
   }
-  const hata = await gezinti;
+  const hata = await git();
   if (hata) console.error('sayfa açılamadı:', hata);
 
   // Exactly one window: anything else that opens is closed at once. It is
